@@ -1,0 +1,393 @@
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterEach, describe, expect, it } from "vitest";
+import { buildContent } from "./lib/build-content";
+import { ContentError } from "./lib/content-error";
+import {
+  GUIDE_TWO,
+  GUIDE_TWO_TEXT,
+  goodSources,
+  HYMN_THREE,
+  HYMN_TWO,
+  HYMN_TWO_TEXT,
+  lines,
+} from "./testing/good-sources";
+import { listFolder, makeSourceTree, removeTemporaryFolders, type SourceFiles } from "./testing/source-tree";
+
+afterEach(removeTemporaryFolders);
+
+const PREVIOUS_ASSET = "the previous build";
+
+/** The good tree with some files replaced (a string) or removed (null). */
+function sourcesWith(changes: Record<string, string | null>): SourceFiles {
+  const files = goodSources();
+  for (const [path, text] of Object.entries(changes)) {
+    if (text === null) delete files[path];
+    else files[path] = text;
+  }
+  return files;
+}
+
+function hymnTwoWith(edit: (source: string[]) => string[]): Record<string, string> {
+  return { [HYMN_TWO]: lines(...edit(HYMN_TWO_TEXT.trimEnd().split("\n"))) };
+}
+
+function guideTwoWith(edit: (source: string[]) => string[]): Record<string, string> {
+  return { [GUIDE_TWO]: lines(...edit(GUIDE_TWO_TEXT.trimEnd().split("\n"))) };
+}
+
+function replaceLine(number: number, text: string) {
+  return (source: string[]) => source.map((line, index) => (index + 1 === number ? text : line));
+}
+
+function insertLine(before: number, text: string) {
+  return (source: string[]) => [...source.slice(0, before - 1), text, ...source.slice(before - 1)];
+}
+
+function removeLines(from: number, to = from) {
+  return (source: string[]) => source.filter((_, index) => index + 1 < from || index + 1 > to);
+}
+
+/** Builds a tree whose output folder already holds an asset, and returns the thrown error. */
+function failingBuild(files: SourceFiles): { error: unknown; root: string } {
+  const root = makeSourceTree(files);
+  const assets = join(root, "public", "assets");
+  mkdirSync(assets, { recursive: true });
+  writeFileSync(join(assets, "corvane.db"), PREVIOUS_ASSET);
+  try {
+    buildContent({ root, outFile: join(assets, "corvane.db") });
+  } catch (error) {
+    return { error, root };
+  }
+  throw new Error("the build accepted a faulty source");
+}
+
+function expectUntouchedAsset(root: string): void {
+  const assets = join(root, "public", "assets");
+  expect(listFolder(assets)).toEqual(["corvane.db"]);
+  expect(readFileSync(join(assets, "corvane.db"), "utf8")).toBe(PREVIOUS_ASSET);
+}
+
+interface BadCase {
+  fault: string;
+  changes: Record<string, string | null>;
+  at: string;
+  message: string;
+}
+
+const HYMN_TWO_BAD_CASES: BadCase[] = [
+  {
+    fault: "missing required header field",
+    changes: hymnTwoWith(removeLines(4)),
+    at: `${HYMN_TWO}:5`,
+    message: 'header field "year" is missing',
+  },
+  {
+    fault: "malformed header line",
+    changes: hymnTwoWith(replaceLine(2, "title Come, Thou Long-Expected Jesus")),
+    at: `${HYMN_TWO}:2`,
+    message: "malformed header line",
+  },
+  {
+    fault: "header ends without a blank line before the body",
+    changes: hymnTwoWith(removeLines(6)),
+    at: `${HYMN_TWO}:6`,
+    message: 'malformed header line "1"',
+  },
+  {
+    fault: "unknown header field",
+    changes: hymnTwoWith(insertLine(5, "composer: Rowland Prichard")),
+    at: `${HYMN_TWO}:5`,
+    message: 'unknown header field "composer"',
+  },
+  {
+    fault: "duplicate header field",
+    changes: hymnTwoWith(insertLine(4, "title: Come, Thou Almighty King")),
+    at: `${HYMN_TWO}:4`,
+    message: 'duplicate header field "title" (first given on line 2)',
+  },
+  {
+    fault: "header field without a value",
+    changes: hymnTwoWith(replaceLine(3, "author:")),
+    at: `${HYMN_TWO}:3`,
+    message: 'header field "author" has no value',
+  },
+  {
+    fault: "number that is not an integer",
+    changes: hymnTwoWith(replaceLine(1, "number: two")),
+    at: `${HYMN_TWO}:1`,
+    message: '"number" must be a positive integer, found "two"',
+  },
+  {
+    fault: "number zero",
+    changes: hymnTwoWith(replaceLine(1, "number: 0")),
+    at: `${HYMN_TWO}:1`,
+    message: '"number" must be a positive integer, found "0"',
+  },
+  {
+    fault: "number that differs from the file name's",
+    changes: hymnTwoWith(replaceLine(1, "number: 3")),
+    at: `${HYMN_TWO}:1`,
+    message: "header number 3 does not match the file name's number 2",
+  },
+  {
+    fault: "file name without a three-digit number",
+    changes: {
+      [HYMN_TWO]: null,
+      "content/hymns/2-come-thou.txt": HYMN_TWO_TEXT,
+    },
+    at: "content/hymns/2-come-thou.txt:1",
+    message: "hymn file name must be NNN-slug.txt",
+  },
+  {
+    fault: "year that is not four digits",
+    changes: hymnTwoWith(replaceLine(4, "year: 1744a")),
+    at: `${HYMN_TWO}:4`,
+    message: '"year" must be a 4-digit year, found "1744a"',
+  },
+  {
+    fault: "year of three digits",
+    changes: hymnTwoWith(replaceLine(4, "year: 744")),
+    at: `${HYMN_TWO}:4`,
+    message: '"year" must be a 4-digit year, found "744"',
+  },
+  {
+    fault: "year not before 1929",
+    changes: hymnTwoWith(replaceLine(4, "year: 1929")),
+    at: `${HYMN_TWO}:4`,
+    message: "year 1929 is not before 1929",
+  },
+  {
+    fault: "unknown section",
+    changes: hymnTwoWith(replaceLine(5, "section: Psalms")),
+    at: `${HYMN_TWO}:5`,
+    message: 'unknown section "Psalms"',
+  },
+  {
+    fault: "block starting with neither a number nor refrain",
+    changes: hymnTwoWith(replaceLine(11, "Verse 2")),
+    at: `${HYMN_TWO}:11`,
+    message: 'block must start with a stanza number or "refrain", found "Verse 2"',
+  },
+  {
+    fault: "refrain label not in lower case",
+    changes: hymnTwoWith(replaceLine(11, "Refrain")),
+    at: `${HYMN_TWO}:11`,
+    message: 'found "Refrain"',
+  },
+  {
+    fault: "stanza without lines",
+    changes: hymnTwoWith(removeLines(12, 13)),
+    at: `${HYMN_TWO}:11`,
+    message: "stanza 2 is empty",
+  },
+  {
+    fault: "refrain without lines",
+    changes: hymnTwoWith((source) => removeLines(12, 13)(replaceLine(11, "refrain")(source))),
+    at: `${HYMN_TWO}:11`,
+    message: "refrain is empty",
+  },
+  {
+    fault: "stanza number skipped",
+    changes: hymnTwoWith(replaceLine(11, "3")),
+    at: `${HYMN_TWO}:11`,
+    message: "stanza 3 where stanza 2 was expected",
+  },
+  {
+    fault: "stanzas not starting at 1",
+    changes: hymnTwoWith(replaceLine(7, "2")),
+    at: `${HYMN_TWO}:7`,
+    message: "stanza 2 where stanza 1 was expected",
+  },
+  {
+    fault: "refrain before any stanza",
+    changes: hymnTwoWith(replaceLine(7, "refrain")),
+    at: `${HYMN_TWO}:7`,
+    message: "refrain comes before any stanza",
+  },
+  {
+    fault: "HTML in a hymn line",
+    changes: hymnTwoWith(replaceLine(12, "<b>Born</b> Thy people to deliver,")),
+    at: `${HYMN_TWO}:12`,
+    message: 'HTML is not allowed here: found "<"',
+  },
+  {
+    fault: "markup character in a hymn title",
+    changes: hymnTwoWith(replaceLine(2, "title: Come -> Jesus")),
+    at: `${HYMN_TWO}:2`,
+    message: 'HTML is not allowed here: found ">"',
+  },
+  {
+    fault: "hymn without a body",
+    changes: hymnTwoWith(removeLines(6, 13)),
+    at: `${HYMN_TWO}:6`,
+    message: "has no body",
+  },
+];
+
+const COLLECTION_BAD_CASES: BadCase[] = [
+  {
+    fault: "duplicate hymn number",
+    changes: { "content/hymns/002-another.txt": HYMN_TWO_TEXT },
+    at: `${HYMN_TWO}:1`,
+    message: "duplicate hymn number 2 (also in content/hymns/002-another.txt)",
+  },
+  {
+    fault: "missing hymn number",
+    changes: { [HYMN_TWO]: null },
+    at: `${HYMN_THREE}:3`,
+    message: "hymn number 2 is missing",
+  },
+  {
+    fault: "sections out of hymnal order",
+    changes: hymnTwoWith(replaceLine(5, "section: Heaven")),
+    at: `${HYMN_THREE}:1`,
+    message: 'section "Morning and Evening" is out of hymnal order',
+  },
+  {
+    fault: "folder of an unknown item type",
+    changes: { "content/psalms/01-psalm-twenty-three.txt": GUIDE_TWO_TEXT },
+    at: "content/psalms/01-psalm-twenty-three.txt:1",
+    message: 'unknown item type: folder "content/psalms"',
+  },
+];
+
+const GUIDE_BAD_CASES: BadCase[] = [
+  {
+    fault: "tag that guides do not allow",
+    changes: guideTwoWith(replaceLine(5, "Words <p>before</p> 1929 only.")),
+    at: `${GUIDE_TWO}:5`,
+    message: "tag <p> is not allowed in guides",
+  },
+  {
+    fault: "script tag",
+    changes: guideTwoWith(replaceLine(5, "<script>alert(1)</script>")),
+    at: `${GUIDE_TWO}:5`,
+    message: "tag <script> is not allowed",
+  },
+  {
+    fault: "allowed tag with an attribute",
+    changes: guideTwoWith(replaceLine(5, 'Words <b class="x">before</b> 1929.')),
+    at: `${GUIDE_TWO}:5`,
+    message: 'tag <b class="x"> has attributes',
+  },
+  {
+    fault: "disallowed tag in the heading",
+    changes: guideTwoWith(replaceLine(2, "heading: <h1>About</h1>")),
+    at: `${GUIDE_TWO}:2`,
+    message: "tag <h1> is not allowed",
+  },
+  {
+    fault: "unescaped ampersand",
+    changes: guideTwoWith(replaceLine(5, "Words & music")),
+    at: `${GUIDE_TWO}:5`,
+    message: 'unescaped "&"',
+  },
+  {
+    fault: "unescaped less-than sign",
+    changes: guideTwoWith(replaceLine(5, "Words < 1929")),
+    at: `${GUIDE_TWO}:5`,
+    message: 'unescaped "<"',
+  },
+  {
+    fault: "HTML in the plain-text title",
+    changes: guideTwoWith(replaceLine(1, "title: <b>About</b>")),
+    at: `${GUIDE_TWO}:1`,
+    message: "HTML is not allowed here",
+  },
+  {
+    fault: "missing heading",
+    changes: guideTwoWith(removeLines(2)),
+    at: `${GUIDE_TWO}:2`,
+    message: 'header field "heading" is missing',
+  },
+  {
+    fault: "hymn field in a guide",
+    changes: guideTwoWith(insertLine(1, "number: 1")),
+    at: `${GUIDE_TWO}:1`,
+    message: 'unknown header field "number"',
+  },
+  {
+    fault: "refrain in a guide",
+    changes: guideTwoWith((source) => [...source, "", "refrain", "Sing"]),
+    at: `${GUIDE_TWO}:7`,
+    message: 'block must start with a paragraph number, found "refrain"',
+  },
+  {
+    fault: "guide without a body",
+    changes: guideTwoWith(removeLines(3, 5)),
+    at: `${GUIDE_TWO}:3`,
+    message: "has no body",
+  },
+  {
+    fault: "guide file name without an order number",
+    changes: { [GUIDE_TWO]: null, "content/guides/about.txt": GUIDE_TWO_TEXT },
+    at: "content/guides/about.txt:1",
+    message: "guide file name must be NN-slug.txt",
+  },
+];
+
+describe("a faulty source stops the build, naming file and line, and writes nothing", () => {
+  it.each([...HYMN_TWO_BAD_CASES, ...COLLECTION_BAD_CASES, ...GUIDE_BAD_CASES])(
+    "$fault",
+    ({ changes, at, message }) => {
+      const { error, root } = failingBuild(sourcesWith(changes));
+      expect(error).toBeInstanceOf(ContentError);
+      expect((error as ContentError).message).toMatch(new RegExp(`^${escapeRegExp(at)}: `));
+      expect((error as ContentError).message).toContain(message);
+      expectUntouchedAsset(root);
+    },
+  );
+
+  it("reports the first fault in file order when several files are faulty", () => {
+    const { error } = failingBuild(
+      sourcesWith({
+        ...guideTwoWith(replaceLine(5, "<p>x</p>")),
+        ...hymnTwoWith(replaceLine(4, "year: 1990")),
+        [HYMN_THREE]: "number: 3\n",
+      }),
+    );
+    expect((error as ContentError).message).toMatch(/^content\/hymns\/002-come-thou\.txt:4: /);
+  });
+
+  it("reports the earliest line when one file has several faults", () => {
+    const { error } = failingBuild(
+      sourcesWith(hymnTwoWith((source) => replaceLine(12, "<i>x</i>")(replaceLine(11, "5")(source)))),
+    );
+    expect((error as ContentError).message).toMatch(/^content\/hymns\/002-come-thou\.txt:12: HTML/);
+  });
+});
+
+describe("the content command", () => {
+  const repositoryRoot = fileURLToPath(new URL("..", import.meta.url));
+  const runBuild = (root: string) =>
+    spawnSync(
+      join(repositoryRoot, "node_modules", ".bin", "tsx"),
+      [join(repositoryRoot, "content", "build.ts"), "--root", root],
+      { encoding: "utf8" },
+    );
+
+  it("exits with 1 and prints file:line: problem for a faulty tree, writing nothing", () => {
+    const root = makeSourceTree(sourcesWith(hymnTwoWith(replaceLine(4, "year: 1950"))));
+    const result = runBuild(root);
+    expect(result.status).toBe(1);
+    expect(result.stderr.trim()).toBe(
+      `${HYMN_TWO}:4: year 1950 is not before 1929 (the words must be in the public domain)`,
+    );
+    expect(existsSync(join(root, "public"))).toBe(false);
+  });
+
+  it("exits with 0 and writes public/assets/corvane.db for a good tree", () => {
+    const root = makeSourceTree(goodSources());
+    const result = runBuild(root);
+    expect(result.stderr).toBe("");
+    expect(result.status).toBe(0);
+    expect(listFolder(join(root, "public", "assets"))).toEqual(["corvane.db"]);
+  });
+});
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+}

@@ -1,0 +1,36 @@
+import { gzipSync } from "node:zlib";
+import type { Plugin } from "vite";
+
+interface Chunk {
+  type: "chunk";
+  fileName: string;
+  code: string;
+  isEntry: boolean;
+  imports: string[];
+}
+
+/** Prints, after a build, the gzipped size of the JavaScript the first screen loads (the entry and its static imports). */
+export function firstScreenSize(): Plugin {
+  return {
+    name: "first-screen-size",
+    apply: "build",
+    generateBundle(_options, bundle) {
+      const chunks = new Map<string, Chunk>();
+      for (const output of Object.values(bundle)) {
+        if (output.type === "chunk") chunks.set(output.fileName, output as unknown as Chunk);
+      }
+      const entry = [...chunks.values()].find((chunk) => chunk.isEntry && chunk.fileName.includes("index"));
+      if (!entry) return;
+      const needed = new Set<string>();
+      const visit = (fileName: string) => {
+        if (needed.has(fileName)) return;
+        needed.add(fileName);
+        for (const imported of chunks.get(fileName)?.imports ?? []) visit(imported);
+      };
+      visit(entry.fileName);
+      let gzipped = 0;
+      for (const fileName of needed) gzipped += gzipSync(chunks.get(fileName)?.code ?? "").length;
+      console.log(`\nFirst screen JavaScript: ${(gzipped / 1024).toFixed(1)} KB gzipped in ${needed.size} file(s)`);
+    },
+  };
+}

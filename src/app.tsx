@@ -1,0 +1,63 @@
+import CssBaseline from "@mui/material/CssBaseline";
+import GlobalStyles from "@mui/material/GlobalStyles";
+import { ThemeProvider as MuiThemeProvider } from "@mui/material/styles";
+import useMediaQuery from "@mui/material/useMediaQuery";
+import { lazy, Suspense, useCallback, useEffect, useState } from "react";
+import { AppAlerts } from "./components/app-alerts";
+import { type OpenReader, OpenReaderContext } from "./components/list-card";
+import { HomePage } from "./pages/home-page";
+import { NavigationStack, NavigatorView } from "./platform/navigation";
+import { useWatch } from "./platform/provider-scope";
+import { ThemeMode } from "./providers/app-settings";
+import { themeProviderEntry } from "./providers/theme-provider";
+import { Themes } from "./themes";
+
+export const APP_TITLE = "Corvane Hymns";
+const THEME_CHANGE = "200ms linear";
+const FullDetailsPage = lazy(() => import("./pages/full-details-page"));
+
+const themeTransition = {
+  "body, .MuiPaper-root, .MuiAppBar-root, .MuiListItemText-primary, .MuiSvgIcon-root, .MuiDivider-root": {
+    transition: `background-color ${THEME_CHANGE}, color ${THEME_CHANGE}, border-color ${THEME_CHANGE}`,
+  },
+};
+
+/** The root: names the app, follows the theme mode, and shows the home page. */
+export function App() {
+  const themeProvider = useWatch(themeProviderEntry);
+  const deviceIsDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
+  const [navigator] = useState(() => new NavigationStack());
+  const openReader = useCallback<OpenReader>(
+    (item, items, index) =>
+      navigator.push(
+        <Suspense fallback={null}>
+          <FullDetailsPage item={item} items={items} index={index} />
+        </Suspense>,
+      ),
+    [navigator],
+  );
+  const dark =
+    themeProvider.themeMode === ThemeMode.dark || (themeProvider.themeMode === ThemeMode.system && deviceIsDark);
+  const theme = dark ? Themes.darkTheme : Themes.lightTheme;
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = "en-US";
+  }, []);
+
+  useEffect(() => {
+    document.querySelector('meta[name="theme-color"]')?.setAttribute("content", dark ? "#121212" : "#4C5BCE");
+    document.documentElement.dataset.theme = dark ? "dark" : "light";
+  }, [dark]);
+
+  return (
+    <MuiThemeProvider theme={theme}>
+      <CssBaseline />
+      <GlobalStyles styles={themeTransition} />
+      <OpenReaderContext.Provider value={openReader}>
+        <NavigatorView navigator={navigator} home={<HomePage />} />
+      </OpenReaderContext.Provider>
+      <AppAlerts />
+    </MuiThemeProvider>
+  );
+}

@@ -1,0 +1,17 @@
+import Menu from "@mui/material/Menu";
+import MenuItem from "@mui/material/MenuItem";
+
+interface HomeMenuProps {
+  anchor: HTMLElement | null;
+  onClose: () => void;
+  onSelected: (value: string) => void;
+}
+
+/** The home page's overflow menu; loaded on first use to keep the first screen small. */
+export default function HomeMenu({ anchor, onClose, onSelected }: HomeMenuProps) {
+  return (
+    <Menu anchorEl={anchor} open={anchor !== null} onClose={onClose}>
+      <MenuItem onClick={() => onSelected("settings")}>Settings</MenuItem>
+    </Menu>
+  );
+}

@@ -1,0 +1,43 @@
+import "@fontsource/roboto/latin-400.css";
+import "@fontsource/roboto/latin-500.css";
+import "@fontsource/roboto/latin-700.css";
+import "./index.css";
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { App } from "./app";
+import { browserDatabase } from "./platform/database/browser-database";
+import { registerPlugins } from "./platform/plugins";
+import { ProviderScope, ProviderScopeView } from "./platform/provider-scope";
+import { registerServiceWorker } from "./platform/service-worker";
+import { openLinksOutside } from "./platform/url-launcher";
+import { dataProviderEntry } from "./providers/data-provider";
+import { themeProviderEntry } from "./providers/theme-provider";
+
+// Each facility is set up on its own; one that fails is logged and the app starts without it.
+registerPlugins([
+  {
+    packageName: "storage",
+    // Ask the browser not to evict the database copy that holds the bookmarks.
+    register: () => void navigator.storage?.persist?.().catch(() => undefined),
+  },
+  { packageName: "preferences", register: () => void globalThis.localStorage },
+  // Start the database worker now, so SQLite loads while the first frame is drawn.
+  { packageName: "sqlite", register: () => void browserDatabase() },
+  { packageName: "url_launcher", register: openLinksOutside },
+  { packageName: "offline", register: registerServiceWorker },
+]);
+
+function main(): void {
+  const scope = new ProviderScope([dataProviderEntry, themeProviderEntry]);
+  const container = document.getElementById("root");
+  if (!container) throw new Error("The page has no #root element");
+  createRoot(container).render(
+    <StrictMode>
+      <ProviderScopeView scope={scope}>
+        <App />
+      </ProviderScopeView>
+    </StrictMode>,
+  );
+}
+
+main();

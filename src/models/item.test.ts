@@ -1,0 +1,42 @@
+import { describe, expect, it } from "vitest";
+import type { Row } from "../platform/database/database-layer";
+import { Item } from "./item";
+
+const good: Row = { _id: 7n, type: "Hymn", key: 12n, title: "Abide with Me", data: "{}", favorite: 1n };
+
+describe("Item.fromMap", () => {
+  it("reads every field, ignoring extra columns", () => {
+    const item = Item.fromMap({ ...good, extra: "ignored" });
+    expect(item).toMatchObject({ id: 7n, type: "Hymn", key: 12n, title: "Abide with Me", data: "{}", favorite: 1n });
+    expect(item.isFavorite).toBe(true);
+  });
+
+  it("keeps 64-bit ids exact", () => {
+    expect(Item.fromMap({ ...good, _id: 9223372036854775807n }).id).toBe(9223372036854775807n);
+  });
+
+  it.each<[string, Row, string]>([
+    ["a REAL favorite", { ...good, favorite: 1.0 }, '"favorite" must be an integer'],
+    ["a NULL favorite", { ...good, favorite: null }, '"favorite" must be an integer, but is NULL'],
+    ["a text key", { ...good, key: "12" }, '"key" must be an integer'],
+    ["an integer title", { ...good, title: 5n }, '"title" must be a text'],
+    [
+      "a missing data column",
+      { _id: 1n, type: "Hymn", key: 1n, title: "t", favorite: 0n },
+      '"data" must be a text, but is missing',
+    ],
+    // Reading stops at the first offending column, in the order _id, type, key, title, data, favorite.
+    ["a bad id before a bad favorite", { ...good, _id: 1.5, favorite: null }, '"_id" must be an integer'],
+    ["a bad type before a bad key", { ...good, type: null, key: "x" }, '"type" must be a text'],
+  ])("rejects %s with a TypeError naming the column", (_, row, message) => {
+    expect(() => Item.fromMap(row)).toThrow(TypeError);
+    expect(() => Item.fromMap(row)).toThrow(message);
+  });
+
+  it("makes distinct objects for the same row", () => {
+    const first = Item.fromMap(good);
+    const second = Item.fromMap(good);
+    first.favorite = 0n;
+    expect(second.favorite).toBe(1n);
+  });
+});

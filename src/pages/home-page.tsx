@@ -1,0 +1,155 @@
+import BookmarksOutlined from "@mui/icons-material/BookmarksOutlined";
+import MobileFriendlyRounded from "@mui/icons-material/MobileFriendlyRounded";
+import MoreVert from "@mui/icons-material/MoreVert";
+import Search from "@mui/icons-material/Search";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import Tab from "@mui/material/Tab";
+import Tabs from "@mui/material/Tabs";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import { lazy, type ReactNode, Suspense, useCallback, useState } from "react";
+import { useBackDismiss, useNavigator } from "../platform/navigation";
+import { PageController } from "../platform/page-controller";
+import { Pager, useController } from "../platform/pager";
+import { useWindowWidth } from "../platform/window-size";
+import { BaseTab } from "../tabs/base-tab";
+
+const SettingsTab = lazy(() => import("../tabs/settings-tab"));
+const ReadingsTab = lazy(() => import("../tabs/readings-tab"));
+const FavoritePage = lazy(() => import("./favorites-page"));
+const SearchPage = lazy(() => import("./search-page"));
+const HomeMenu = lazy(() => import("../components/home-menu"));
+
+const SETTINGS = "settings";
+
+function LazyScreen({ children }: { children: ReactNode }) {
+  return <Suspense fallback={null}>{children}</Suspense>;
+}
+
+function TabContent({ width, children }: { width: number; children: ReactNode }) {
+  return (
+    <Box component="span" className="tab-content" sx={{ width, display: "flex", justifyContent: "center" }}>
+      {children}
+    </Box>
+  );
+}
+
+/** The first screen: title, search and favourites actions, a menu, and the three pages under a tab bar. */
+export function HomePage() {
+  // HomePageState: the tab controller, made once and kept for the life of the page.
+  const [_controller] = useState(() => new PageController(3, 1));
+  const index = useController(_controller);
+  const navigator = useNavigator();
+  const width = useWindowWidth();
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const [menuUsed, setMenuUsed] = useState(false);
+  const closeMenu = useCallback(() => setMenuAnchor(null), []);
+  useBackDismiss(menuAnchor !== null, closeMenu);
+
+  const onMenuSelected = (value: string) => {
+    closeMenu();
+    if (value === SETTINGS) _controller.animateTo(0);
+  };
+
+  const iconTabWidth = width / 24;
+  const textTabWidth = (width - width / 24) / 3;
+  const tabSx = { minWidth: 0, minHeight: 48, px: 2, "&:not(.Mui-selected)": { opacity: 0.7 } };
+
+  return (
+    <>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ flexGrow: 1, fontWeight: 500 }}>
+            Corvane Hymns
+          </Typography>
+          <IconButton
+            color="inherit"
+            aria-label="Search"
+            onClick={() =>
+              navigator.push(
+                <LazyScreen>
+                  <SearchPage />
+                </LazyScreen>,
+              )
+            }
+          >
+            <Search />
+          </IconButton>
+          <IconButton
+            color="inherit"
+            aria-label="Favorites"
+            onClick={() =>
+              navigator.push(
+                <LazyScreen>
+                  <FavoritePage />
+                </LazyScreen>,
+              )
+            }
+          >
+            <BookmarksOutlined />
+          </IconButton>
+          <IconButton
+            color="inherit"
+            edge="end"
+            aria-label="More options"
+            aria-haspopup="menu"
+            aria-expanded={menuAnchor !== null}
+            onClick={(event) => {
+              setMenuUsed(true);
+              setMenuAnchor(event.currentTarget);
+            }}
+          >
+            <MoreVert />
+          </IconButton>
+          {menuUsed && (
+            <Suspense fallback={null}>
+              <HomeMenu anchor={menuAnchor} onClose={closeMenu} onSelected={onMenuSelected} />
+            </Suspense>
+          )}
+        </Toolbar>
+        <Tabs
+          value={index}
+          onChange={(_, value: number) => _controller.animateTo(value)}
+          variant="scrollable"
+          scrollButtons={false}
+          textColor="inherit"
+          aria-label="Tab pages"
+          slotProps={{ indicator: { sx: { backgroundColor: "#FFFFFF" } } }}
+        >
+          <Tab
+            aria-label="Settings"
+            aria-controls="page-0"
+            sx={tabSx}
+            icon={
+              <TabContent width={iconTabWidth}>
+                <MobileFriendlyRounded />
+              </TabContent>
+            }
+          />
+          <Tab aria-controls="page-1" sx={tabSx} label={<TabContent width={textTabWidth}>HYMNS</TabContent>} />
+          <Tab aria-controls="page-2" sx={tabSx} label={<TabContent width={textTabWidth}>READINGS </TabContent>} />
+        </Tabs>
+      </AppBar>
+      <Pager
+        controller={_controller}
+        label="Pages"
+        page={(page) => {
+          if (page === 0)
+            return (
+              <LazyScreen>
+                <SettingsTab />
+              </LazyScreen>
+            );
+          if (page === 1) return <BaseTab type="Hymn" />;
+          return (
+            <LazyScreen>
+              <ReadingsTab />
+            </LazyScreen>
+          );
+        }}
+      />
+    </>
+  );
+}

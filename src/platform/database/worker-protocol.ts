@@ -1,0 +1,29 @@
+import type { Row, SqlArgument } from "./database-layer";
+
+/** Requests from the page to the database worker. */
+export type WorkerRequest =
+  | { op: "exists"; path: string }
+  | { op: "delete"; path: string }
+  | { op: "writeBytes"; path: string; bytes: Uint8Array }
+  | { op: "open"; path: string }
+  | { op: "query"; connectionId: number; sql: string; args: readonly SqlArgument[] }
+  | { op: "update"; connectionId: number; sql: string; args: readonly SqlArgument[] }
+  | { op: "takeOver" };
+
+export type WorkerResult = boolean | number | Row[] | null;
+
+export type WorkerMessage =
+  | { kind: "reply"; id: number; ok: true; result: WorkerResult }
+  | { kind: "reply"; id: number; ok: false; message: string; code: number | null }
+  /** The database storage is held by another tab or window of the app. */
+  | { kind: "heldElsewhere" }
+  /** This tab holds the database storage (again). */
+  | { kind: "holding"; persistent: boolean };
+
+export interface WorkerEnvelope {
+  id: number;
+  request: WorkerRequest;
+}
+
+/** The folder of the app's databases inside the worker's file pool. */
+export const DATABASES_PATH = "/databases";

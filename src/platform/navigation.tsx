@@ -1,0 +1,145 @@
+import Box from "@mui/material/Box";
+import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from "react";
+import { ChangeNotifier } from "./change-notifier";
+
+type Entry = { id: number; kind: "screen"; element: ReactNode } | { id: number; kind: "overlay"; onBack: () => void };
+
+const STATE_KEY = "corvaneDepth";
+
+function depthOf(state: unknown): number {
+  const depth = (state as Record<string, unknown> | null)?.[STATE_KEY];
+  return typeof depth === "number" ? depth : 0;
+}
+
+/**
+ * The stack of screens above the home page, kept in step with the History API
+ * so that the app bar's back arrow, the browser's back and a phone's back
+ * gesture all pop the top screen. Open menus and dialogs take a history entry
+ * too, so back closes them first.
+ */
+export class NavigationStack extends ChangeNotifier {
+  private _entries: Entry[] = [];
+  private _nextId = 1;
+  /** History moves we started ourselves, whose popstate must not pop again. */
+  private _ownPops = 0;
+  private readonly _afterOwnPops: (() => void)[] = [];
+
+  constructor(private readonly _history: History = window.history) {
+    super();
+    const leftOver = depthOf(_history.state);
+    if (leftOver > 0) {
+      // A reload on a pushed screen: its screens are gone, so return the history to the home page.
+      this._ownPops += 1;
+      _history.go(-leftOver);
+    } else {
+      _history.replaceState({ ..._history.state, [STATE_KEY]: 0 }, "");
+    }
+    window.addEventListener("popstate", (event) => this._onPopState(event.state));
+  }
+
+  get screens(): readonly { id: number; element: ReactNode }[] {
+    return this._entries.flatMap((entry) => (entry.kind === "screen" ? [entry] : []));
+  }
+
+  push(element: ReactNode): void {
+    this._whenSettled(() => {
+      this._entries.push({ id: this._nextId++, kind: "screen", element });
+      this._history.pushState({ [STATE_KEY]: this._entries.length }, "");
+      this.notifyListeners();
+    });
+  }
+
+  /** Pops the top screen, as the back arrow does. */
+  pop(): void {
+    if (this._entries.length > 0) this._history.back();
+  }
+
+  /** Registers an open overlay; back calls `onBack`. Returns the function that closes it without going back twice. */
+  pushOverlay(onBack: () => void): () => void {
+    const id = this._nextId++;
+    let closed = false;
+    this._whenSettled(() => {
+      if (closed) return;
+      this._entries.push({ id, kind: "overlay", onBack });
+      this._history.pushState({ [STATE_KEY]: this._entries.length }, "");
+    });
+    return () => {
+      closed = true;
+      const index = this._entries.findIndex((entry) => entry.id === id);
+      if (index < 0) return;
+      const above = this._entries.length - index;
+      this._entries.splice(index);
+      this._ownPops += 1;
+      this._history.go(-above);
+    };
+  }
+
+  private _whenSettled(action: () => void): void {
+    if (this._ownPops > 0) this._afterOwnPops.push(action);
+    else action();
+  }
+
+  private _onPopState(state: unknown): void {
+    if (this._ownPops > 0) {
+      this._ownPops -= 1;
+      if (this._ownPops === 0) for (const action of this._afterOwnPops.splice(0)) action();
+      return;
+    }
+    const depth = depthOf(state);
+    let changed = false;
+    while (this._entries.length > depth) {
+      const top = this._entries.pop() as Entry;
+      if (top.kind === "overlay") top.onBack();
+      else changed = true;
+    }
+    if (changed) this.notifyListeners();
+  }
+}
+
+const NavigationContext = createContext<NavigationStack | null>(null);
+
+export function useNavigator(): NavigationStack {
+  const navigator = useContext(NavigationContext);
+  if (!navigator) throw new Error("No navigator above this view");
+  return navigator;
+}
+
+/** Closes an open overlay (menu, dialog, sheet) when the user goes back. */
+export function useBackDismiss(open: boolean, onClose: () => void): void {
+  const navigator = useNavigator();
+  const onCloseRef = useRef(onClose);
+  onCloseRef.current = onClose;
+  useEffect(() => {
+    if (!open) return;
+    return navigator.pushOverlay(() => onCloseRef.current());
+  }, [open, navigator]);
+}
+
+/** Shows the home page with the pushed screens stacked over it. */
+export function NavigatorView({ navigator, home }: { navigator: NavigationStack; home: ReactNode }) {
+  useSyncExternalStore(
+    (onChange) => {
+      navigator.addListener(onChange);
+      return () => navigator.removeListener(onChange);
+    },
+    () => navigator.version,
+  );
+  const screens = navigator.screens;
+  return (
+    <NavigationContext.Provider value={navigator}>
+      <Box className="screen" sx={{ bgcolor: "background.default" }} inert={screens.length > 0}>
+        {home}
+      </Box>
+      {screens.map((screen, index) => (
+        <Box
+          key={screen.id}
+          className="screen screen--pushed"
+          sx={{ bgcolor: "background.default" }}
+          inert={index < screens.length - 1}
+        >
+          {screen.element}
+        </Box>
+      ))}
+    </NavigationContext.Provider>
+  );
+}

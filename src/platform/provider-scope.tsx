@@ -1,0 +1,73 @@
+import { createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
+import type { ChangeNotifier } from "./change-notifier";
+
+/** Names one app-wide notifier and how to make it. */
+export interface ProviderEntry<T extends ChangeNotifier> {
+  readonly name: string;
+  readonly create: () => T;
+}
+
+export function providerEntry<T extends ChangeNotifier>(name: string, create: () => T): ProviderEntry<T> {
+  return { name, create };
+}
+
+/**
+ * Holds the app-wide notifiers. Each is made the first time it is read and then
+ * kept for the whole run.
+ */
+export class ProviderScope {
+  private readonly _instances = new Map<ProviderEntry<ChangeNotifier>, ChangeNotifier>();
+
+  constructor(private readonly _entries: readonly ProviderEntry<ChangeNotifier>[]) {}
+
+  read<T extends ChangeNotifier>(entry: ProviderEntry<T>): T {
+    if (!this._entries.includes(entry)) throw new Error(`No provider for ${entry.name} in this scope`);
+    let instance = this._instances.get(entry);
+    if (!instance) {
+      instance = entry.create();
+      this._instances.set(entry, instance);
+    }
+    return instance as T;
+  }
+
+  /** True once the notifier has been made; for tests and diagnostics. */
+  has(entry: ProviderEntry<ChangeNotifier>): boolean {
+    return this._instances.has(entry);
+  }
+}
+
+const ScopeContext = createContext<ProviderScope | null>(null);
+
+export function ProviderScopeView({ scope, children }: { scope: ProviderScope; children: ReactNode }) {
+  return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
+}
+
+function useScope(): ProviderScope {
+  const scope = useContext(ScopeContext);
+  if (!scope) throw new Error("No provider scope above this view");
+  return scope;
+}
+
+/** Reads a notifier without re-rendering when it notifies. */
+export function useRead<T extends ChangeNotifier>(entry: ProviderEntry<T>): T {
+  return useScope().read(entry);
+}
+
+/** Reads a notifier and re-renders the calling view every time it notifies. */
+export function useWatch<T extends ChangeNotifier>(entry: ProviderEntry<T>): T {
+  const notifier = useScope().read(entry);
+  useSyncExternalStore(
+    (onChange) => {
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
+    },
+    () => notifier.version,
+  );
+  return notifier;
+}
+
+/** The notification count of a watched notifier, for effects that must run after each notification. */
+export function useWatchVersion<T extends ChangeNotifier>(entry: ProviderEntry<T>): [T, number] {
+  const notifier = useWatch(entry);
+  return [notifier, notifier.version];
+}

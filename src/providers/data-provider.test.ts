@@ -1,0 +1,145 @@
+import { mkdirSync } from "node:fs";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ServiceHarness } from "../../test/service-harness";
+import { NodeDatabaseLayer } from "../platform/database/node-database";
+import type { SqliteService } from "../services/sqlite-service";
+import { DataProvider } from "./data-provider";
+
+let world: ServiceHarness;
+
+beforeEach(() => {
+  world = new ServiceHarness();
+  mkdirSync(world.databaseDirectory, { recursive: true });
+});
+afterEach(() => world.dispose());
+
+async function loadedProvider(service: SqliteService = world.service()) {
+  const provider = new DataProvider(service);
+  await provider.loaded;
+  return provider;
+}
+
+async function favouritesInDatabase(): Promise<bigint[]> {
+  const items = await world.service().getAllItems();
+  return items.filter((item) => item.isFavorite).map((item) => item.id);
+}
+
+describe("DataProvider", () => {
+  it("loads every item once, in key order, without notifying", async () => {
+    const provider = new DataProvider(world.service());
+    const listener = vi.fn();
+    provider.addListener(listener);
+    expect(provider.items).toEqual([]);
+    await provider.loaded;
+    expect(provider.items).toHaveLength(14);
+    expect(provider.items[0]?.key).toBe(0n);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it("finds nothing and writes nothing for a tap before the load, but still notifies", async () => {
+    const provider = new DataProvider(world.service());
+    const listener = vi.fn();
+    provider.addListener(listener);
+    provider.modifyFavoriteById(3n, 1);
+    expect(listener).toHaveBeenCalledTimes(1);
+    await provider.loaded;
+    expect(provider.findItemById(3n)?.favorite).toBe(0n);
+    expect(await favouritesInDatabase()).toEqual([]);
+  });
+
+  it("changes the cache before notifying, and a query started after the call sees the write", async () => {
+    const provider = await loadedProvider();
+    let seenInListener: bigint | undefined;
+    provider.addListener(() => {
+      seenInListener = provider.findItemById(4n)?.favorite;
+    });
+    provider.modifyFavoriteById(4n, 1);
+    expect(seenInListener).toBe(1n);
+    const hymns = await provider.getItemsOfType();
+    expect(hymns.find((item) => item.id === 4n)?.favorite).toBe(1n);
+  });
+
+  it("leaves 0 in cache and database after quick taps of 1 then 0", async () => {
+    const provider = await loadedProvider();
+    provider.modifyFavoriteById(5n, 1);
+    provider.modifyFavoriteById(5n, 0);
+    expect(provider.findItemById(5n)?.favorite).toBe(0n);
+    await provider.getItemsOfType();
+    expect(await favouritesInDatabase()).toEqual([]);
+  });
+
+  it("delivers the favourites after a zero delay, fixed at the call, never one marked 2", async () => {
+    const provider = await loadedProvider();
+    provider.modifyFavoriteById(2n, 1);
+    let delivered: bigint[] | null = null;
+    const pending = provider.getFavorites().then((items) => {
+      delivered = items.map((item) => item.id);
+    });
+    provider.modifyFavoriteById(3n, 1);
+    await Promise.resolve();
+    expect(delivered).toBeNull();
+    await pending;
+    expect(delivered).toEqual([2n]);
+    expect(provider.findItemById(900n)?.favorite).toBe(2n);
+    expect((await provider.getFavorites()).map((item) => item.id)).toEqual([2n, 3n]);
+  });
+
+  it("answers the empty search with the favourites and any other text from the database", async () => {
+    const provider = await loadedProvider();
+    provider.modifyFavoriteById(7n, 1);
+    expect((await provider.search("")).map((item) => item.id)).toEqual([7n]);
+    expect((await provider.search("7")).map((item) => item.id)).toEqual([7n]);
+    expect((await provider.search("Hymn 1")).length).toBeGreaterThan(1);
+  });
+
+  it("stays empty for the run when the load fails", async () => {
+    world.assetFailure = new Error("asset missing");
+    const provider = new DataProvider(world.service());
+    await expect(provider.loaded).rejects.toThrow("asset missing");
+    expect(await provider.getFavorites()).toEqual([]);
+  });
+
+  describe("a bookmark write that fails", () => {
+    class FailingUpdates extends NodeDatabaseLayer {
+      /** How many of the next updates fail. */
+      failNext = 0;
+      override async update(...args: Parameters<NodeDatabaseLayer["update"]>) {
+        if (this.failNext > 0) {
+          this.failNext -= 1;
+          throw new Error("disk I/O error");
+        }
+        return super.update(...args);
+      }
+    }
+
+    it("puts the flag back, notifies, and counts the failure for the message", async () => {
+      const database = new FailingUpdates(world.databaseDirectory);
+      const provider = await loadedProvider(world.service(database));
+      database.failNext = 1;
+      const listener = vi.fn();
+      provider.addListener(listener);
+      provider.modifyFavoriteById(6n, 1);
+      expect(provider.findItemById(6n)?.favorite).toBe(1n);
+      await vi.waitFor(() => expect(provider.failedBookmarkSaves).toBe(1));
+      expect(provider.findItemById(6n)?.favorite).toBe(0n);
+      expect(listener).toHaveBeenCalledTimes(2);
+      database.closeAll();
+    });
+
+    it("does not undo a later change of the same item, which stands in cache and database", async () => {
+      const database = new FailingUpdates(world.databaseDirectory);
+      const provider = await loadedProvider(world.service(database));
+      database.failNext = 1;
+      provider.modifyFavoriteById(6n, 1);
+      provider.modifyFavoriteById(6n, 0);
+      provider.modifyFavoriteById(6n, 1);
+      const hymns = await provider.getItemsOfType();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(database.failNext).toBe(0);
+      expect(provider.failedBookmarkSaves).toBe(0);
+      expect(provider.findItemById(6n)?.favorite).toBe(1n);
+      expect(hymns.find((item) => item.id === 6n)?.favorite).toBe(1n);
+      database.closeAll();
+    });
+  });
+});

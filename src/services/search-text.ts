@@ -1,0 +1,16 @@
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/**
+ * Reads a search text as an integer when, without surrounding white space, it
+ * is an optional sign and either decimal digits or "0x"/"0X" and hex digits,
+ * with a value in the 64-bit signed range. Anything else is searched as words.
+ */
+export function parseSearchInteger(text: string): bigint | null {
+  const match = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/.exec(text.trim());
+  if (!match) return null;
+  const [, sign, hex, decimal] = match;
+  const magnitude = hex !== undefined ? BigInt(`0x${hex}`) : BigInt(decimal as string);
+  const value = sign === "-" ? -magnitude : magnitude;
+  return value >= INT64_MIN && value <= INT64_MAX ? value : null;
+}

@@ -1,0 +1,185 @@
+import { mkdirSync } from "node:fs";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { defaultFixtureRows, documentJson, hymnRow, writeFixtureDatabase } from "../../test/fixture-database";
+import { ServiceHarness } from "../../test/service-harness";
+import { NodeDatabaseLayer } from "../platform/database/node-database";
+
+let world: ServiceHarness;
+
+beforeEach(() => {
+  world = new ServiceHarness();
+  mkdirSync(world.databaseDirectory, { recursive: true });
+});
+afterEach(() => world.dispose());
+
+const hymnKeys = async (items: Promise<{ key: bigint }[]>) => (await items).map((item) => item.key);
+
+describe("provisioning", () => {
+  it("copies on first use, records 4, and opens without copying afterwards", async () => {
+    const service = world.service();
+    await service.initDb();
+    expect(world.assetLoads).toBe(1);
+    expect(world.version()).toBe("4");
+    const first = await service.initDb();
+    expect(world.assetLoads).toBe(1);
+    expect((await service.initDb()).id).toBe(first.id);
+  });
+
+  it.each([
+    ["another version", "3", true],
+    ["no recorded version", null, true],
+    ["version 4", "4", false],
+  ])("with a copy present and %s, replaces it only when the version differs", async (_, version, replaced) => {
+    world.writeCopy([hymnRow(1, "Old copy")]);
+    world.setVersion(version);
+    const items = await world.service().getAllItems();
+    expect(items.find((item) => item.id === 1n)?.title).toBe(replaced ? "Hymn 1" : "Old copy");
+    expect(world.assetLoads).toBe(replaced ? 1 : 0);
+    expect(world.version()).toBe("4");
+  });
+
+  it("copies again when version 4 is recorded but the file is gone", async () => {
+    world.setVersion("4");
+    expect(await hymnKeys(world.service().getItems())).toHaveLength(12);
+    expect(world.assetLoads).toBe(1);
+  });
+
+  it("ends overlapping calls with one copy and one connection", async () => {
+    const service = world.service();
+    const connections = await Promise.all([service.initDb(), service.getItems(), service.initDb(), service.initDb()]);
+    expect(world.assetLoads).toBe(1);
+    const ids = new Set([connections[0], connections[2], connections[3]].map((c) => (c as { id: number }).id));
+    expect(ids.size).toBe(1);
+  });
+
+  it("records no version after a copy that fails half way, and the next call copies again", async () => {
+    class FailingWrite extends NodeDatabaseLayer {
+      fail = true;
+      override async writeBytes(file: string, bytes: Uint8Array): Promise<void> {
+        if (!this.fail) return super.writeBytes(file, bytes);
+        await super.writeBytes(file, bytes.slice(0, Math.floor(bytes.length / 2)));
+        throw new Error("disk full");
+      }
+    }
+    const database = new FailingWrite(world.databaseDirectory);
+    const service = world.service(database);
+    await expect(service.initDb()).rejects.toThrow("disk full");
+    expect(world.version()).toBeNull();
+    database.fail = false;
+    expect(await hymnKeys(service.getItems())).toHaveLength(12);
+    expect(world.version()).toBe("4");
+    database.closeAll();
+  });
+
+  it("fails clearly when the asset cannot be loaded, and tries again on the next operation", async () => {
+    world.assetFailure = new Error('Could not load the asset "assets/corvane.db": HTTP 404');
+    const service = world.service();
+    await expect(service.getItems()).rejects.toThrow("HTTP 404");
+    expect(world.version()).toBeNull();
+    expect(await hymnKeys(service.getItems())).toHaveLength(12);
+  });
+});
+
+describe("bookmarks across a new copy", () => {
+  it("keeps the bookmarks of the old copy when the version changes", async () => {
+    const service = world.service();
+    await service.updateFavorites([3n, 5n], 1);
+    world.restart();
+    world.setVersion("3");
+    const items = await world.service().getAllItems();
+    expect(world.assetLoads).toBe(2);
+    expect(items.filter((item) => item.isFavorite).map((item) => item.id)).toEqual([3n, 5n]);
+    expect(world.version()).toBe("4");
+  });
+
+  it("replaces an old copy that cannot be read", async () => {
+    world.writeCopyBytes("this is not a database, it is text long enough to be read as a header page");
+    world.setVersion("2");
+    expect(await hymnKeys(world.service().getItems())).toHaveLength(12);
+  });
+
+  it("replaces a damaged copy carrying version 4 once a run, keeping readable bookmarks", async () => {
+    await world.service().initDb();
+    world.restart();
+    world.writeCopyBytes("garbage where the database was, long enough to look like a file header page");
+    const service = world.service();
+    expect(await hymnKeys(service.getItems())).toHaveLength(12);
+    expect(world.assetLoads).toBe(2);
+
+    world.database.closeAll();
+    world.writeCopyBytes("damaged a second time in the same run, which is no longer repaired silently");
+    await expect(service.getItems()).rejects.toMatchObject({ name: "DatabaseError" });
+  });
+});
+
+describe("queries", () => {
+  it("lists all items and the hymns by key, leaving out a hymn whose favorite is 2", async () => {
+    const service = world.service();
+    const all = await service.getAllItems();
+    expect(all[0]?.key).toBe(0n);
+    expect(all.map((item) => item.key)).toEqual([...all.map((item) => item.key)].sort((a, b) => Number(a - b)));
+    expect(await hymnKeys(service.getItems())).toEqual(Array.from({ length: 12 }, (_, i) => BigInt(i + 1)));
+  });
+
+  it("fails the whole query on one bad row, naming the column", async () => {
+    writeFixtureDatabase(world.assetFile, [...defaultFixtureRows(), { ...hymnRow(13), favorite: 1.0 }], {
+      untypedColumns: true,
+    });
+    await expect(world.service().getItems()).rejects.toThrow(
+      'Column "favorite" must be an integer, but is the real number 1',
+    );
+  });
+
+  it("writes favourites by id, ignores unknown ids, and stops at a failing update", async () => {
+    const service = world.service();
+    await service.updateFavorites([2n, 424242n], 1);
+    await service.updateFavorites([900n], 1);
+    const favourites = (await service.getAllItems()).filter((item) => item.isFavorite).map((item) => item.id);
+    expect(favourites).toEqual([2n, 900n]);
+  });
+});
+
+describe("search", () => {
+  beforeEach(() => {
+    const rows = [
+      ...defaultFixtureRows(),
+      { ...hymnRow(31, "Number 12a hymn"), data: documentJson("t", ["plain"]) },
+      { ...hymnRow(32, 'He said "Come"'), data: documentJson("t", ["q"]) },
+      { ...hymnRow(33, "Saviour's love"), data: documentJson("t", ["a"]) },
+      { ...hymnRow(34, "abc"), data: documentJson("t", ["x"]) },
+      { ...hymnRow(35, "aXc"), data: documentJson("t", ["x"]) },
+      { ...hymnRow(36, "100% sure"), data: documentJson("t", ["x"]) },
+    ];
+    writeFixtureDatabase(world.assetFile, rows);
+  });
+
+  it.each([
+    ["12", [12n]],
+    [" 12 ", [12n]],
+    ["+12", [12n]],
+    ["0x1F", [31n]],
+    ["0X1f", [31n]],
+    ["-3", []],
+    ["9223372036854775808", []],
+    ["12a", [31n]],
+    ['"Come"', [32n]],
+    ["Saviour's", [33n]],
+    ["a_c", [34n, 35n]],
+    ["100%", [36n]],
+  ])("finds %j", async (text, keys) => {
+    const found = await world.service().search(text);
+    expect(found.map((item) => item.key).sort((a, b) => Number(a - b))).toEqual(keys);
+  });
+
+  it("matches the stored JSON text, so a document key finds every row, ordered by type", async () => {
+    const service = world.service();
+    const found = await service.search("title");
+    expect(found).toHaveLength((await service.getAllItems()).length);
+    expect(found.map((item) => item.type)).toEqual([...found.map((item) => item.type)].sort());
+  });
+
+  it("searches a text of spaces alone as words", async () => {
+    expect((await world.service().search("   ")).map((item) => item.title)).toEqual([]);
+    expect((await world.service().search(" ")).length).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,77 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { NodeDatabaseLayer } from "../src/platform/database/node-database";
+import { Preferences } from "../src/platform/preferences";
+import { AppSettings } from "../src/providers/app-settings";
+import { SqliteService } from "../src/services/sqlite-service";
+import { defaultFixtureRows, type FixtureRow, writeFixtureDatabase } from "./fixture-database";
+import { installMemoryStorage, type MemoryStorage } from "./memory-storage";
+
+/**
+ * A temporary app world for service and provider tests: an asset folder with
+ * a content database, a database directory, a preferences store, and a way
+ * to start a new run over the same files.
+ */
+export class ServiceHarness {
+  readonly root = mkdtempSync(path.join(tmpdir(), "corvane-"));
+  readonly assetFile = path.join(this.root, "assets", "corvane.db");
+  readonly databaseDirectory = path.join(this.root, "databases");
+  readonly copyFile = path.join(this.databaseDirectory, "corvane.db");
+  readonly storage: MemoryStorage = installMemoryStorage();
+  database = new NodeDatabaseLayer(this.databaseDirectory);
+  assetLoads = 0;
+  /** When set, the next asset load fails with it. */
+  assetFailure: Error | null = null;
+
+  constructor(rows: FixtureRow[] = defaultFixtureRows()) {
+    Preferences.resetForTests();
+    writeFixtureDatabase(this.assetFile, rows);
+  }
+
+  readonly loadAsset = async (key: string): Promise<Uint8Array> => {
+    this.assetLoads += 1;
+    if (this.assetFailure) {
+      const failure = this.assetFailure;
+      this.assetFailure = null;
+      throw failure;
+    }
+    if (key !== "assets/corvane.db") throw new Error(`unexpected asset ${key}`);
+    return readFileSync(this.assetFile);
+  };
+
+  service(database = this.database): SqliteService {
+    return new SqliteService({ database, versions: AppSettings, loadAsset: this.loadAsset });
+  }
+
+  /** Ends the run: connections close and the preferences are read anew, as after a restart. */
+  restart(): void {
+    this.database.closeAll();
+    this.database = new NodeDatabaseLayer(this.databaseDirectory);
+    Preferences.resetForTests();
+  }
+
+  setVersion(version: string | null): void {
+    if (version === null) this.storage.removeItem("corvane.databaseVersion");
+    else this.storage.setItem("corvane.databaseVersion", JSON.stringify({ kind: "string", value: version }));
+    Preferences.resetForTests();
+  }
+
+  version(): string | null {
+    const stored = this.storage.getItem("corvane.databaseVersion");
+    return stored === null ? null : (JSON.parse(stored) as { value: string }).value;
+  }
+
+  writeCopy(rows: FixtureRow[]): void {
+    writeFixtureDatabase(this.copyFile, rows);
+  }
+
+  writeCopyBytes(bytes: string): void {
+    writeFileSync(this.copyFile, bytes);
+  }
+
+  dispose(): void {
+    this.database.closeAll();
+    rmSync(this.root, { recursive: true, force: true });
+  }
+}
