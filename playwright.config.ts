@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { CHROMIUM_ARGS, chromiumPath } from "./scripts/chromium-path";
+import { CHROMIUM_ARGS, chromiumPath } from "./scripts/chromium-path.ts";
 
 const PORT = 4173;
 

@@ -1,7 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { firstScreenSize } from "./scripts/first-screen-size";
+import { firstScreenSize } from "./scripts/first-screen-size.ts";
 
 export default defineConfig({
   plugins: [

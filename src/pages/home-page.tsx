@@ -115,7 +115,7 @@ export function HomePage() {
           variant="scrollable"
           scrollButtons={false}
           textColor="inherit"
-          aria-label="Tab pages"
+          aria-label="Pages"
           slotProps={{ indicator: { sx: { backgroundColor: "#FFFFFF" } } }}
         >
           <Tab
@@ -134,7 +134,7 @@ export function HomePage() {
       </AppBar>
       <Pager
         controller={_controller}
-        label="Pages"
+        label="Tab pages"
         page={(page) => {
           if (page === 0)
             return (
