@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { openApp, seedPreference } from "./support";
+import { openApp, seedPreference, swipe } from "./support";
 
 test.describe("home page", () => {
   test("opens on HYMNS under the app title", async ({ page }) => {
@@ -38,9 +38,13 @@ test.describe("home page", () => {
 
   test("selects the neighbouring page on a swipe", async ({ page }) => {
     await openApp(page);
-    const pager = page.getByRole("region", { name: "Tab pages" });
-    await pager.evaluate((element) => element.scrollTo({ left: element.clientWidth * 2, behavior: "smooth" }));
+    await swipe(page, -250);
     await expect(page.getByRole("tab", { name: "READINGS" })).toHaveAttribute("aria-selected", "true");
+    await swipe(page, 250);
+    await expect(page.getByRole("tab", { name: "HYMNS" })).toHaveAttribute("aria-selected", "true");
+    await swipe(page, 250);
+    await expect(page.getByRole("tab", { name: "Settings" })).toHaveAttribute("aria-selected", "true");
+    await expect(page.locator("#page-0")).toBeInViewport({ ratio: 0.95 });
   });
 
   test("closes the menu on back without leaving the page", async ({ page }) => {

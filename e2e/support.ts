@@ -44,3 +44,21 @@ export function hymnRow(page: Page, title: string) {
     .getByRole("listitem")
     .filter({ has: page.getByText(title, { exact: true }) });
 }
+
+/** A horizontal finger swipe across the middle of the screen, as raw touch events. */
+export async function swipe(page: Page, xDistance: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 400;
+  const startX = xDistance < 0 ? 320 : 40;
+  const steps = 10;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: startX, y }] });
+  for (let step = 1; step <= steps; step++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x: startX + (xDistance * step) / steps, y }],
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}

@@ -48,6 +48,7 @@ export function HomePage() {
   const closeMenu = useCallback(() => setMenuAnchor(null), []);
   useBackDismiss(menuAnchor !== null, closeMenu);
 
+  const pushLazily = (screen: ReactNode) => navigator.push(<LazyScreen>{screen}</LazyScreen>);
   const onMenuSelected = (value: string) => {
     closeMenu();
     if (value === SETTINGS) _controller.animateTo(0);
@@ -64,30 +65,10 @@ export function HomePage() {
           <Typography variant="h6" component="h1" sx={{ flexGrow: 1, fontWeight: 500 }}>
             Corvane Hymns
           </Typography>
-          <IconButton
-            color="inherit"
-            aria-label="Search"
-            onClick={() =>
-              navigator.push(
-                <LazyScreen>
-                  <SearchPage />
-                </LazyScreen>,
-              )
-            }
-          >
+          <IconButton color="inherit" aria-label="Search" onClick={() => pushLazily(<SearchPage />)}>
             <Search />
           </IconButton>
-          <IconButton
-            color="inherit"
-            aria-label="Favorites"
-            onClick={() =>
-              navigator.push(
-                <LazyScreen>
-                  <FavoritePage />
-                </LazyScreen>,
-              )
-            }
-          >
+          <IconButton color="inherit" aria-label="Favorites" onClick={() => pushLazily(<FavoritePage />)}>
             <BookmarksOutlined />
           </IconButton>
           <IconButton
