@@ -94,4 +94,15 @@ test.describe("a second tab", () => {
     await bookmarkOf(first, hymn.title).tap();
     await expect(bookmarkOf(first, hymn.title)).toHaveAttribute("aria-pressed", "true");
   });
+
+  test("takes the database by itself once the tab that held it closes", async ({ context }) => {
+    const first = await context.newPage();
+    await openApp(first);
+    const second = await context.newPage();
+    await second.goto("/");
+    await expect(second.getByRole("dialog", { name: "Open in another tab" })).toBeVisible();
+    await first.close();
+    await expect(second.getByRole("dialog", { name: "Open in another tab" })).toBeHidden();
+    await expect(hymnList(second).getByRole("listitem").first()).toBeVisible();
+  });
 });

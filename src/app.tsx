@@ -2,7 +2,7 @@ import CssBaseline from "@mui/material/CssBaseline";
 import GlobalStyles from "@mui/material/GlobalStyles";
 import { ThemeProvider as MuiThemeProvider } from "@mui/material/styles";
 import useMediaQuery from "@mui/material/useMediaQuery";
-import { lazy, Suspense, useCallback, useEffect, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect } from "react";
 import { AppAlerts } from "./components/app-alerts";
 import { type OpenReader, OpenReaderContext } from "./components/list-card";
 import { HomePage } from "./pages/home-page";
@@ -22,11 +22,19 @@ const themeTransition = {
   },
 };
 
+let sharedNavigator: NavigationStack | null = null;
+
+/** The one navigation stack of the run, kept in step with the page's history. */
+function appNavigator(): NavigationStack {
+  sharedNavigator ??= new NavigationStack();
+  return sharedNavigator;
+}
+
 /** The root: names the app, follows the theme mode, and shows the home page. */
 export function App() {
   const themeProvider = useWatch(themeProviderEntry);
   const deviceIsDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
-  const [navigator] = useState(() => new NavigationStack());
+  const navigator = appNavigator();
   const openReader = useCallback<OpenReader>(
     (item, items, index) =>
       navigator.push(

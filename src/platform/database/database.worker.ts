@@ -143,12 +143,8 @@ async function installPool(): Promise<void> {
   markStoreReady();
 }
 
-async function acquireFiles(wait: boolean): Promise<void> {
-  const held = await requestLock(!wait);
-  if (!held) {
-    post({ kind: "heldElsewhere" });
-    return;
-  }
+/** With the lock held: install (or resume) the pool. */
+async function takeFiles(): Promise<void> {
   try {
     await installPool();
   } catch (error) {
@@ -163,13 +159,30 @@ async function acquireFiles(wait: boolean): Promise<void> {
   }
 }
 
+let lockWait: Promise<void> | null = null;
+
+/** Queues for the lock, once: the files are taken as soon as the other tab lets go or closes. */
+function waitForFiles(): Promise<void> {
+  lockWait ??= requestLock(false)
+    .then(takeFiles)
+    .finally(() => {
+      lockWait = null;
+    });
+  return lockWait;
+}
+
 async function start() {
   sqlite3 = await sqlite3InitModule();
   if (!opfsAvailable() || typeof navigator.locks?.request !== "function") {
     switchToMemoryStore("this browser gives the app no private file storage (OPFS).");
     return;
   }
-  await acquireFiles(false);
+  if (await requestLock(true)) {
+    await takeFiles();
+  } else {
+    post({ kind: "heldElsewhere" });
+    void waitForFiles();
+  }
 }
 
 function closeAll() {
@@ -188,6 +201,7 @@ function letGo() {
   releaseLock();
   releaseLock = null;
   post({ kind: "heldElsewhere" });
+  void waitForFiles();
 }
 
 function columnValue(stmt: ReturnType<Db["prepare"]>, index: number): SqlValue {
@@ -296,7 +310,7 @@ scope.onmessage = (event: MessageEvent<WorkerEnvelope>) => {
   if (request.op === "takeOver") {
     // Handled at once: the queue may be waiting for the very files this asks for.
     channel.postMessage({ type: "release" });
-    void started.then(() => acquireFiles(true));
+    void started.then(waitForFiles);
     post({ kind: "reply", id, ok: true, result: null });
     return;
   }
