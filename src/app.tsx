@@ -17,7 +17,7 @@ const THEME_CHANGE = "200ms linear";
 const FullDetailsPage = lazy(() => import("./pages/full-details-page"));
 
 const themeTransition = {
-  "body, .MuiPaper-root, .MuiAppBar-root, .MuiListItemText-primary, .MuiSvgIcon-root, .MuiDivider-root": {
+  "body, .MuiPaper-root, .MuiAppBar-root, .MuiSvgIcon-root, .MuiDivider-root": {
     transition: `background-color ${THEME_CHANGE}, color ${THEME_CHANGE}, border-color ${THEME_CHANGE}`,
   },
 };
