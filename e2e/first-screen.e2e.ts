@@ -101,17 +101,50 @@ test.describe("the first screen before the database is ready", () => {
     await expect(appBarTitle).toHaveText(`${third.key}  ${third.title}`);
   });
 
-  test("paints the kept screen before the app runs, and carries out a bookmark tap made on it", async ({ page }) => {
+  test("paints the kept screen before the app runs, and shows a bookmark tap on it at once", async ({ page }) => {
     await visitOnce(page);
     const release = await holdApp(page);
     await page.reload({ waitUntil: "commit" });
     await expect(hymnRow(page, first.title)).toContainText(String(first.key));
     expect(await page.evaluate(() => performance.getEntriesByName("corvane:first-items").length)).toBe(0);
     await bookmarkOf(page, second.title).tap();
+    // Still only the picture: the tap shows as set, in red, before the app has run.
+    await expect(bookmarkOf(page, second.title)).toHaveAttribute("aria-pressed", "true");
+    await expect(bookmarkOf(page, second.title).locator("svg:visible")).toHaveCSS("color", "rgb(244, 67, 54)");
+    expect(await page.evaluate(() => performance.getEntriesByName("corvane:first-items").length)).toBe(0);
     release();
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByName("corvane:first-items").length)).toBe(1);
     await expect(bookmarkOf(page, second.title)).toHaveAttribute("aria-pressed", "true");
     await expect(bookmarkOf(page, first.title)).toHaveAttribute("aria-pressed", "false");
     // The picture's own styles go once the app has drawn the screen.
     await expect(page.locator("head style:not([data-emotion])")).toHaveCount(0);
+  });
+
+  test("keeps a bookmark tapped on the picture when the tab closes before the app runs", async ({ page }) => {
+    await visitOnce(page);
+    const context = page.context();
+    await holdApp(page);
+    await page.reload({ waitUntil: "commit" });
+    await bookmarkOf(page, first.title).tap();
+    await bookmarkOf(page, third.title).tap();
+    await bookmarkOf(page, third.title).tap();
+    await expect(bookmarkOf(page, first.title)).toHaveAttribute("aria-pressed", "true");
+    await expect(bookmarkOf(page, third.title)).toHaveAttribute("aria-pressed", "false");
+    await page.close();
+    await context.unroute("**/assets/main-*.js");
+
+    const next = await context.newPage();
+    const release = await holdDatabase(next);
+    await next.goto("/");
+    await next.waitForTimeout(300);
+    // Neither the picture nor the kept rows may show the flag from before the tap.
+    await expect(hymnList(next).getByRole("listitem")).toHaveCount(0);
+    release();
+    await expect(bookmarkOf(next, first.title)).toHaveAttribute("aria-pressed", "true");
+    await expect(bookmarkOf(next, third.title)).toHaveAttribute("aria-pressed", "false");
+    await expect.poll(() => next.evaluate(() => localStorage.getItem("corvane-pending-bookmarks"))).toBeNull();
+    await context.unroute("**/*.wasm");
+    await next.reload();
+    await expect(bookmarkOf(next, first.title)).toHaveAttribute("aria-pressed", "true");
   });
 });

@@ -32,7 +32,7 @@ test.describe("HYMNS tab", () => {
     await expect(bookmark).toHaveAttribute("aria-pressed", "false");
     await bookmark.tap();
     await expect(bookmark).toHaveAttribute("aria-pressed", "true");
-    await expect(bookmark.locator("svg")).toHaveCSS("color", "rgb(244, 67, 54)");
+    await expect(bookmark.locator("svg:visible")).toHaveCSS("color", "rgb(244, 67, 54)");
 
     await page.reload();
     await expect(bookmarkOf(page, hymn.title)).toHaveAttribute("aria-pressed", "true");

@@ -7,10 +7,22 @@ import "@fontsource/roboto/latin-700.css";
 import "./index.css";
 import { startDatabaseWorkerEarly } from "./platform/database/early-worker";
 import { restoreScreen } from "./platform/screen-snapshot";
+import { forgetListSnapshot } from "./providers/list-snapshot";
+import { recordPendingBookmark } from "./providers/pending-bookmarks";
+
+/**
+ * A bookmark tapped on the picture is kept in the page's storage at once, so it is written at the
+ * next start even if the tab closes before the app runs, and the kept rows that show the old flag go.
+ */
+function keepPictureBookmark(id: string, pressed: boolean): void {
+  if (!/^-?\d{1,19}$/.test(id)) return;
+  forgetListSnapshot();
+  recordPendingBookmark(BigInt(id), pressed ? 1n : 0n);
+}
 
 startDatabaseWorkerEarly();
 const root = document.getElementById("root");
-const restored = root ? restoreScreen(root) : false;
+const restored = root ? restoreScreen(root, keepPictureBookmark) : false;
 const startApp = () => void import("./main");
 if (restored) requestAnimationFrame(() => setTimeout(startApp, 0));
 else startApp();

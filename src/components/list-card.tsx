@@ -16,6 +16,13 @@ export const RED_500 = "#F44336";
 const INDIGO_300 = "#7986CB";
 const INDIGO_500 = "#3F51B5";
 
+const BOOKMARK_TOGGLE_SX = {
+  ml: 1,
+  width: 48,
+  height: 48,
+  '&[aria-pressed="true"] .bookmark-off, &[aria-pressed="false"] .bookmark-on': { display: "none" },
+};
+
 export type OpenReader = (item: Item, items: readonly Item[], index: number) => void;
 
 /** How a row opens the reader; given by the app, which owns the reader screen. */
@@ -47,9 +54,11 @@ export function ListCard({ item, items, index, showType }: ListCardProps) {
           aria-pressed={favorite}
           aria-describedby={titleId}
           onClick={() => dataProvider.modifyFavoriteWhenLoaded(item.id, favorite ? 0 : 1)}
-          sx={{ ml: 1, width: 48, height: 48 }}
+          sx={BOOKMARK_TOGGLE_SX}
         >
-          {favorite ? <Bookmark sx={{ color: RED_500 }} /> : <BookmarkBorder />}
+          {/* Both icons, one shown by aria-pressed: a kept picture of this row can then show a tap at once. */}
+          <Bookmark className="bookmark-on" sx={{ color: RED_500 }} />
+          <BookmarkBorder className="bookmark-off" />
         </IconButton>
         <ListItemButton
           onClick={(event) => {

@@ -3,7 +3,8 @@
  * markup and the styles it used, kept in localStorage. The page's first script
  * puts it back before the app's bundle has loaded, so the first rows paint at
  * once; the app then renders the same screen over it. Taps on the picture are
- * kept for the app, which carries them out once it runs.
+ * kept for the app, which carries them out once it runs; a bookmark tap also
+ * shows at once and is handed to `onBookmark`, so it can be kept safely.
  *
  * Kept small and free of the UI toolkit: it is part of the page's first script.
  */
@@ -125,8 +126,11 @@ export function forgetScreen(): void {
 let restored: { nodes: Node[]; style: HTMLStyleElement; taps: EarlyTap[]; listener: (event: Event) => void } | null =
   null;
 
+/** Told of a bookmark tap on the picture, with the flag it now shows. */
+export type OnPictureBookmark = (id: string, pressed: boolean) => void;
+
 /** Puts the kept screen into `root`, unless the window or the settings changed since; true when it did. */
-export function restoreScreen(root: HTMLElement): boolean {
+export function restoreScreen(root: HTMLElement, onBookmark: OnPictureBookmark = () => undefined): boolean {
   const screen = read();
   if (!screen || screen.look !== currentLook() || root.childNodes.length > 0) return false;
   const style = document.createElement("style");
@@ -151,6 +155,11 @@ export function restoreScreen(root: HTMLElement): boolean {
       const shown = pressed.get(id) ?? toggle.getAttribute("aria-pressed") === "true";
       pressed.set(id, !shown);
       taps.push({ id, bookmark: true, pressed: shown });
+      // The row's icon follows its aria-pressed through the kept styles, so the tap shows at once.
+      toggle.setAttribute("aria-pressed", String(!shown));
+      // The picture shows a flag the stored copy may not hold yet: it must not come back at the next start.
+      forgetScreen();
+      onBookmark(id, !shown);
     } else {
       taps.push({ id, bookmark: false });
     }

@@ -190,11 +190,16 @@ export class DataProvider extends ChangeNotifier {
     const first = this._tapsBeforeLoad.size === 0;
     this._tapsBeforeLoad.delete(id);
     this._tapsBeforeLoad.set(id, BigInt(value));
+    // Kept in the page's storage too: a tab closed before the load ends would otherwise lose the tap.
+    recordPendingBookmark(id, BigInt(value));
     if (first) {
       const carryOut = () => {
         const taps = [...this._tapsBeforeLoad];
         this._tapsBeforeLoad.clear();
-        for (const [tapped, flag] of taps) this.modifyFavoriteById(tapped, Number(flag));
+        for (const [tapped, flag] of taps) {
+          // The load has already written the taps it found kept in storage; writing them twice gains nothing.
+          if (this.findItemById(tapped)?.favorite !== flag) this.modifyFavoriteById(tapped, Number(flag));
+        }
       };
       this.loaded.then(carryOut, carryOut);
     }
