@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { firstScreenSize } from "./scripts/first-screen-size.ts";
+import { PRECACHE_FILE_LIMIT_BYTES } from "./scripts/precache-limit.ts";
 import { contentSecurityPolicyMeta, previewSecurityHeaders } from "./scripts/security-headers.ts";
 
 export default defineConfig({
@@ -31,7 +32,7 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ["**/*.{js,css,html,svg,png,woff2,wasm,db,json}"],
-        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        maximumFileSizeToCacheInBytes: PRECACHE_FILE_LIMIT_BYTES,
         // Only the build's hashed files may skip a revision. corvane.db and plans.json share the
         // assets folder without a hash, so they need one, or a new release would never replace them.
         dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,

@@ -1,5 +1,7 @@
-import { readFileSync } from "node:fs";
-import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type BrowserContext, chromium, type Page } from "@playwright/test";
 import { CHROMIUM_ARGS, chromiumPath } from "../scripts/chromium-path";
 
 export const FIRST_ROW = '[aria-label="Hymns"] > li';
@@ -7,19 +9,35 @@ export const BLANK_TEXT = "p";
 
 const PROBE = readFileSync(new URL("./probe.js", import.meta.url), "utf8");
 
-export function launch(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-}
-
-/** A fresh phone-sized context with touch: empty storage, as on a first visit. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 360, height: 780 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: "allow",
-  });
+/**
+ * A phone-sized context with touch and empty storage, as on a first visit, in a Chromium of its
+ * own with a new profile on disk that is removed when the context closes. A throwaway context
+ * of a shared browser keeps the private file storage in memory, where it reads and writes far
+ * slower than a phone's, and would make the database figures the browser's rather than the app's.
+ */
+export async function phoneContext(): Promise<BrowserContext> {
+  const profile = mkdtempSync(join(tmpdir(), "corvane-bench-profile-"));
+  try {
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      args: CHROMIUM_ARGS,
+      viewport: { width: 360, height: 780 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: "allow",
+    });
+    // The profile goes once the browser has exited, which the context's own close waits for.
+    const close = context.close.bind(context);
+    context.close = async (options) => {
+      await close(options);
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    };
+    return context;
+  } catch (error) {
+    rmSync(profile, { recursive: true, force: true });
+    throw error;
+  }
 }
 
 export async function probedPage(context: BrowserContext, selector: string): Promise<Page> {

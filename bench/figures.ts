@@ -1,4 +1,4 @@
-import type { Browser, Page, Response } from "@playwright/test";
+import type { Page, Response } from "@playwright/test";
 import {
   FIRST_ROW,
   firstPaint,
@@ -29,8 +29,8 @@ async function visit(page: Page, url: string, isApp: boolean): Promise<VisitTime
 }
 
 /** A first visit in a fresh context: empty storage, no service worker. */
-export async function coldVisit(browser: Browser, url: string, selector: string): Promise<VisitTimes> {
-  const context = await phoneContext(browser);
+export async function coldVisit(url: string, selector: string): Promise<VisitTimes> {
+  const context = await phoneContext();
   try {
     return await visit(await probedPage(context, selector), url, selector === FIRST_ROW);
   } finally {
@@ -39,8 +39,8 @@ export async function coldVisit(browser: Browser, url: string, selector: string)
 }
 
 /** A return visit: a first visit that finishes installing, then a new page in the same context. */
-export async function warmVisit(browser: Browser, url: string, selector: string): Promise<VisitTimes> {
-  const context = await phoneContext(browser);
+export async function warmVisit(url: string, selector: string): Promise<VisitTimes> {
+  const context = await phoneContext();
   try {
     const first = await probedPage(context, selector);
     await visit(first, url, selector === FIRST_ROW);
@@ -59,8 +59,8 @@ export async function warmVisit(browser: Browser, url: string, selector: string)
  * Navigation start to the moment a tap on the first row's bookmark shows it set, tapping
  * as soon as the toggle can be tapped. A tap that is lost is a failed run, never a fast one.
  */
-export async function readyToUse(browser: Browser, url: string, returning: boolean): Promise<number> {
-  const context = await phoneContext(browser);
+export async function readyToUse(url: string, returning: boolean): Promise<number> {
+  const context = await phoneContext();
   try {
     if (returning) {
       const first = await probedPage(context, FIRST_ROW);
@@ -122,8 +122,8 @@ function kindOf(response: Response): string {
  * Bytes on the wire (compressed as served) of everything fetched until the first row
  * is painted on a first visit; the service worker's precache downloads come later.
  */
-export async function firstRowBytes(browser: Browser, url: string): Promise<TransferredBytes> {
-  const context = await phoneContext(browser);
+export async function firstRowBytes(url: string): Promise<TransferredBytes> {
+  const context = await phoneContext();
   const pending: Promise<void>[] = [];
   const byKind: Record<string, number> = {};
   let counting = true;

@@ -1,4 +1,4 @@
-import type { Browser, CDPSession, Page } from "@playwright/test";
+import type { CDPSession, Page } from "@playwright/test";
 import { FIRST_ROW, firstPaint, firstScreenKept, offlineReady, phoneContext, probedPage } from "./browser";
 import { databaseWorker, workerSqlTime } from "./worker-timeline";
 
@@ -26,8 +26,8 @@ export const SEARCH_QUERIES = [
   "7",
 ];
 /** A page on a return visit: the app installed and its database copied, then opened again. */
-async function returningPage(browser: Browser, url: string) {
-  const context = await phoneContext(browser);
+async function returningPage(url: string) {
+  const context = await phoneContext();
   const first = await probedPage(context, FIRST_ROW);
   await first.goto(url, { waitUntil: "commit" });
   await firstPaint(first);
@@ -65,11 +65,8 @@ export interface SearchSample {
  * Keystroke to suggestion rows updated (the first frame that shows the new rows)
  * for each query, beside the time the worker spent in SQL for it.
  */
-export async function searchFigures(
-  browser: Browser,
-  url: string,
-): Promise<{ shown: number[]; sql: number[]; samples: SearchSample[] }> {
-  const { context, page } = await returningPage(browser, url);
+export async function searchFigures(url: string): Promise<{ shown: number[]; sql: number[]; samples: SearchSample[] }> {
+  const { context, page } = await returningPage(url);
   try {
     const worker = await databaseWorker(page);
     await page.getByRole("button", { name: "Search" }).tap();
@@ -146,8 +143,8 @@ export interface ReaderFigures {
  * hymn list until the hymn's text is painted; a swipe until the next page has
  * settled; the reader's element count; the heap after fifty more hymns.
  */
-export async function readerFigures(browser: Browser, url: string, withMemory: boolean): Promise<ReaderFigures> {
-  const { context, page } = await returningPage(browser, url);
+export async function readerFigures(url: string, withMemory: boolean): Promise<ReaderFigures> {
+  const { context, page } = await returningPage(url);
   try {
     const session = await context.newCDPSession(page);
     const heap: Record<string, number> = {};

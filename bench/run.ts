@@ -9,7 +9,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import { BLANK_TEXT, FIRST_ROW, launch } from "./browser";
+import Database from "better-sqlite3";
+import { PRECACHE_FILE_LIMIT_BYTES } from "../scripts/precache-limit";
+import { BLANK_TEXT, FIRST_ROW } from "./browser";
 import { coldVisit, firstRowBytes, readyToUse, warmVisit } from "./figures";
 import { type ReaderFigures, readerFigures, type SearchSample, searchFigures } from "./interactions";
 import { serveFolder } from "./static-server";
@@ -29,10 +31,30 @@ interface Variant {
   folder: string;
   runs: number;
   databaseBytes: number;
+  /** The bytes of the search index's pages: the file is this much smaller without it. */
+  searchIndexBytes: number;
 }
 
 function run(command: string, args: string[]): void {
   execFileSync(command, args, { cwd: root, stdio: ["ignore", "ignore", "inherit"] });
+}
+
+/** The bytes of the pages the search index's tables take in a database file. */
+function searchIndexBytes(file: string): number {
+  const db = new Database(file, { readonly: true });
+  try {
+    const row = db
+      .prepare("SELECT coalesce(sum(pgsize), 0) AS bytes FROM dbstat WHERE name GLOB 'search_text*'")
+      .get() as { bytes: number };
+    return row.bytes;
+  } finally {
+    db.close();
+  }
+}
+
+function variant(name: string, folder: string, runs: number): Variant {
+  const database = join(folder, "assets/corvane.db");
+  return { name, folder, runs, databaseBytes: statSync(database).size, searchIndexBytes: searchIndexBytes(database) };
 }
 
 function prepareVariants(): Variant[] {
@@ -43,9 +65,7 @@ function prepareVariants(): Variant[] {
     console.error("Building the production app…");
     run("npx", ["vite", "build", "--outDir", shipped, "--emptyOutDir"]);
   }
-  const variants: Variant[] = [
-    { name: "shipped", folder: shipped, runs, databaseBytes: statSync(join(shipped, "assets/corvane.db")).size },
-  ];
+  const variants: Variant[] = [variant("shipped", shipped, runs)];
   for (const [name, count, sizeRuns] of [
     ["10k", 10_000, runs],
     ["100k", 100_000, Math.max(3, Math.ceil(runs / 2))],
@@ -56,9 +76,23 @@ function prepareVariants(): Variant[] {
     cpSync(shipped, folder, { recursive: true });
     const database = join(folder, "assets/corvane.db");
     run("npx", ["tsx", "content/synthetic.ts", String(count), database]);
-    variants.push({ name, folder, runs: sizeRuns, databaseBytes: statSync(database).size });
+    leaveOversizedOutOfPrecache(folder, "assets/corvane.db");
+    variants.push(variant(name, folder, sizeRuns));
   }
   return variants;
+}
+
+/**
+ * The service worker of a build made with this larger database would not precache it (the
+ * build leaves out files over the limit), so the copied build's list leaves it out too.
+ */
+function leaveOversizedOutOfPrecache(folder: string, url: string): void {
+  if (statSync(join(folder, url)).size <= PRECACHE_FILE_LIMIT_BYTES) return;
+  const file = join(folder, "sw.js");
+  const worker = readFileSync(file, "utf8");
+  const entry = new RegExp(`\\{url:"${url.replaceAll(".", "\\.")}",revision:"[^"]*"\\},?`);
+  if (!entry.test(worker)) throw new Error(`the service worker does not list ${url} as expected`);
+  writeFileSync(file, worker.replace(entry, ""));
 }
 
 /** The files the service worker precaches, from its manifest, raw and compressed. */
@@ -109,7 +143,6 @@ async function main(): Promise<void> {
   const variants = prepareVariants();
   const blank = await serveFolder(join(root, "bench/blank"));
   const servers = await Promise.all(variants.map((variant) => serveFolder(variant.folder)));
-  const browser = await launch();
   const samples: Samples = {};
   const searches: Record<string, SearchSample[]> = {};
   const counts: Record<string, number> = {};
@@ -122,13 +155,13 @@ async function main(): Promise<void> {
         break;
       }
       console.error(`Run ${index + 1} of ${most}…`);
-      add(samples, "blank cold", (await coldVisit(browser, blank.url, BLANK_TEXT)).firstPaint);
-      add(samples, "blank warm", (await warmVisit(browser, blank.url, BLANK_TEXT)).firstPaint);
+      add(samples, "blank cold", (await coldVisit(blank.url, BLANK_TEXT)).firstPaint);
+      add(samples, "blank warm", (await warmVisit(blank.url, BLANK_TEXT)).firstPaint);
       for (const [position, variant] of variants.entries()) {
         if (index >= variant.runs) continue;
         const url = servers[position]?.url as string;
         if (unreachable.has(variant.name)) continue;
-        const cold = await attempt(`${variant.name} cold`, () => coldVisit(browser, url, FIRST_ROW), NO_VISIT);
+        const cold = await attempt(`${variant.name} cold`, () => coldVisit(url, FIRST_ROW), NO_VISIT);
         add(samples, `${variant.name} first row cold`, cold.firstPaint);
         add(samples, `${variant.name} database ready cold`, cold.databaseReady);
         for (const [step, ms] of Object.entries(cold.split))
@@ -138,15 +171,15 @@ async function main(): Promise<void> {
           unreachable.add(variant.name);
           continue;
         }
-        const warm = await attempt(`${variant.name} warm`, () => warmVisit(browser, url, FIRST_ROW), NO_VISIT);
+        const warm = await attempt(`${variant.name} warm`, () => warmVisit(url, FIRST_ROW), NO_VISIT);
         add(samples, `${variant.name} first row warm`, warm.firstPaint);
         add(samples, `${variant.name} database ready warm`, warm.databaseReady);
         for (const [step, ms] of Object.entries(warm.split))
           add(samples, `${variant.name} database ready warm: ${step}`, ms);
-        const ready = await attempt(`${variant.name} ready`, () => readyToUse(browser, url, true), Number.NaN);
+        const ready = await attempt(`${variant.name} ready`, () => readyToUse(url, true), Number.NaN);
         add(samples, `${variant.name} ready to use warm`, ready);
         if (index < 2) {
-          const search = await attempt(`${variant.name} search`, () => searchFigures(browser, url), NO_SEARCH);
+          const search = await attempt(`${variant.name} search`, () => searchFigures(url), NO_SEARCH);
           for (const shown of search.shown) add(samples, `${variant.name} search: keystroke → rows`, shown);
           for (const sql of search.sql) add(samples, `${variant.name} search: SQL in the worker`, sql);
           search.shown.forEach((shown, at) => {
@@ -155,11 +188,7 @@ async function main(): Promise<void> {
           searches[variant.name] ??= search.samples;
         }
         const withMemory = index === 0;
-        const reader = await attempt(
-          `${variant.name} reader`,
-          () => readerFigures(browser, url, withMemory),
-          NO_READER,
-        );
+        const reader = await attempt(`${variant.name} reader`, () => readerFigures(url, withMemory), NO_READER);
         add(samples, `${variant.name} reader: tap → text`, reader.tapToText);
         add(samples, `${variant.name} reader: swipe → settled`, reader.swipeSettled);
         if (withMemory) {
@@ -168,11 +197,10 @@ async function main(): Promise<void> {
         }
       }
     }
-    const bytes = await firstRowBytes(browser, servers[0]?.url as string);
+    const bytes = await firstRowBytes(servers[0]?.url as string);
     const precache = precacheTotal(variants[0]?.folder as string);
     report(samples, variants, bytes, precache, counts, searches, Date.now() - started);
   } finally {
-    await browser.close();
     await Promise.all([blank, ...servers].map((server) => server.close()));
     rmSync(work, { recursive: true, force: true });
   }
@@ -214,7 +242,10 @@ function report(
     rows.push(`| ${figure} | ${shown} | | 1 | |`);
   }
   for (const variant of variants) {
-    rows.push(`| ${variant.name} database | ${(variant.databaseBytes / 1024).toFixed(0)} KB | | | |`);
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+    rows.push(
+      `| ${variant.name} database, with / without the search index | ${kb(variant.databaseBytes)} / ${kb(variant.databaseBytes - variant.searchIndexBytes)} | | | |`,
+    );
   }
   console.log(rows.join("\n"));
   console.log(`\nTimes from navigation start; "× blank page" divides by the blank page's first paint in the same run.`);
@@ -222,7 +253,7 @@ function report(
   console.log(`Finished in ${(elapsed / 1000).toFixed(0)} s.`);
   writeFileSync(
     join(root, "bench/results.json"),
-    `${JSON.stringify({ date: new Date().toISOString(), runs, results, counts, searches, bytes, precache, variants: variants.map(({ name, databaseBytes }) => ({ name, databaseBytes })) }, null, 2)}\n`,
+    `${JSON.stringify({ date: new Date().toISOString(), runs, results, counts, searches, bytes, precache, variants: variants.map(({ name, databaseBytes, searchIndexBytes }) => ({ name, databaseBytes, searchIndexBytes })) }, null, 2)}\n`,
   );
 }
 

@@ -1,4 +1,4 @@
-import { readFileSync, statSync } from "node:fs";
+import { readdirSync, readFileSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, sep } from "node:path";
@@ -28,7 +28,8 @@ interface Body {
 /**
  * Serves a built folder on a free loopback port, gzip-compressed where a host would
  * compress, with unknown paths falling back to index.html as a single-page app needs.
- * Bodies are read and compressed once, so serving costs the same on every run.
+ * Every body is read and compressed before the server answers, so no run pays for compressing
+ * (a 270 MB database takes seconds) and serving costs the same on every run.
  */
 export async function serveFolder(root: string): Promise<{ url: string; close: () => Promise<void> }> {
   const cache = new Map<string, Body>();
@@ -41,6 +42,9 @@ export async function serveFolder(root: string): Promise<{ url: string; close: (
     }
     return body;
   };
+  for (const entry of readdirSync(root, { recursive: true, withFileTypes: true })) {
+    if (entry.isFile()) bodyOf(join(entry.parentPath, entry.name));
+  }
   const fileFor = (pathname: string): string => {
     const candidate = normalize(join(root, decodeURIComponent(pathname)));
     if (!candidate.startsWith(root + sep) && candidate !== root) return join(root, "index.html");

@@ -9,6 +9,9 @@ import { SqliteService } from "../src/services/sqlite-service";
 import { defaultFixtureRows, type FixtureRow, writeFixtureDatabase } from "./fixture-database";
 import { installMemoryStorage, type MemoryStorage } from "./memory-storage";
 
+/** A chunk size that is no multiple of a page, so chunks and pages do not line up. */
+const ASSET_CHUNK_BYTES = 3000;
+
 /**
  * A temporary app world for service and provider tests: an asset folder with
  * a content database, a database directory, a preferences store, and a way
@@ -30,7 +33,13 @@ export class ServiceHarness {
     writeFixtureDatabase(this.assetFile, rows);
   }
 
-  readonly loadAsset = async (key: string): Promise<Uint8Array> => {
+  /** When set, the next asset's body stops after this many bytes: failing, or ending as if it were whole. */
+  assetCut: { afterBytes: number; ending: "fails" | "ends" } | null = null;
+  /** The sizes of the chunks the last asset was handed out in. */
+  assetChunks: number[] = [];
+
+  /** The asset as a download delivers it, in chunks of a few kilobytes. */
+  readonly openAsset = async (key: string): Promise<ReadableStream<Uint8Array>> => {
     this.assetLoads += 1;
     if (this.assetFailure) {
       const failure = this.assetFailure;
@@ -38,11 +47,30 @@ export class ServiceHarness {
       throw failure;
     }
     if (key !== "assets/corvane.db") throw new Error(`unexpected asset ${key}`);
-    return readFileSync(this.assetFile);
+    const bytes = new Uint8Array(readFileSync(this.assetFile));
+    const cut = this.assetCut;
+    this.assetCut = null;
+    const end = cut ? Math.min(cut.afterBytes, bytes.byteLength) : bytes.byteLength;
+    const chunks: number[] = [];
+    this.assetChunks = chunks;
+    let at = 0;
+    return new ReadableStream({
+      pull(controller) {
+        if (at >= end) {
+          if (cut?.ending === "fails") controller.error(new TypeError("network error"));
+          else controller.close();
+          return;
+        }
+        const size = Math.min(ASSET_CHUNK_BYTES, end - at);
+        chunks.push(size);
+        controller.enqueue(bytes.slice(at, at + size));
+        at += size;
+      },
+    });
   };
 
   service(database = this.database): SqliteService {
-    return new SqliteService({ database, versions: AppSettings, loadAsset: this.loadAsset });
+    return new SqliteService({ database, versions: AppSettings, openAsset: this.openAsset });
   }
 
   /** Ends the run: connections close and the preferences are read anew, as after a restart. */

@@ -14,9 +14,11 @@ async function fetchAsset(key: string): Promise<Response> {
   return response;
 }
 
-export async function loadAssetBytes(key: string): Promise<Uint8Array> {
+/** The asset's bytes as they arrive, for a consumer that writes them on without holding them all. */
+export async function openAssetStream(key: string): Promise<ReadableStream<Uint8Array>> {
   const response = await fetchAsset(key);
-  return new Uint8Array(await response.arrayBuffer());
+  if (!response.body) throw new Error(`Could not load the asset "${key}": the response has no body`);
+  return response.body;
 }
 
 export async function loadAssetText(key: string): Promise<string> {

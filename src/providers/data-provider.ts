@@ -1,5 +1,5 @@
 import type { Item } from "../models/item";
-import { loadAssetBytes } from "../platform/assets";
+import { openAssetStream } from "../platform/assets";
 import { ChangeNotifier } from "../platform/change-notifier";
 import { browserDatabase } from "../platform/database/browser-database";
 import type { StorageState } from "../platform/database/database-layer";
@@ -13,7 +13,7 @@ import { pendingBookmarks, recordPendingBookmark, settlePendingBookmark } from "
 const KEPT_DOCUMENTS = 12;
 
 function defaultService(): SqliteService {
-  return new SqliteService({ database: browserDatabase(), versions: AppSettings, loadAsset: loadAssetBytes });
+  return new SqliteService({ database: browserDatabase(), versions: AppSettings, openAsset: openAssetStream });
 }
 
 /**

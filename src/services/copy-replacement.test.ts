@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { defaultFixtureRows, type FixtureRow, hymnRow, writeFixtureDatabase } from "../../test/fixture-database";
 import { ServiceHarness } from "../../test/service-harness";
@@ -31,6 +31,10 @@ function leaveOldCopy(bookmarked: readonly number[], hymnCount = 12) {
   world.setVersion("3");
 }
 
+function leaveHalf(file: string, bytes: Uint8Array) {
+  writeFileSync(file, bytes.subarray(0, Math.floor(bytes.length / 2)));
+}
+
 /**
  * The database layer and asset store of a tab that is closed at its Nth step:
  * that step fails (a write leaves half its bytes) and so does every later one.
@@ -45,9 +49,13 @@ function tabClosedAtStep(step: number) {
       if (typeof value !== "function" || property === "closeAll") return value;
       return async (...args: unknown[]) => {
         if (closed()) {
-          if (property === "writeBytes") {
-            const [file, bytes] = args as [string, Uint8Array];
-            await layer.writeBytes(file, bytes.slice(0, Math.floor(bytes.length / 2)));
+          // A write cut short leaves half its bytes.
+          if (property === "writeStream") {
+            const [file, stream] = args as [string, ReadableStream<Uint8Array>];
+            leaveHalf(file, new Uint8Array(await new Response(stream).arrayBuffer()));
+          } else if (property === "copyFile") {
+            const [from, to] = args as [string, string];
+            leaveHalf(to, readFileSync(from));
           }
           throw new Error("the tab was closed");
         }
@@ -55,11 +63,11 @@ function tabClosedAtStep(step: number) {
       };
     },
   }) as DatabaseLayer;
-  const loadAsset = async (key: string) => {
+  const openAsset = async (key: string) => {
     if (closed()) throw new Error("the tab was closed");
-    return world.loadAsset(key);
+    return world.openAsset(key);
   };
-  return new SqliteService({ database, versions: AppSettings, loadAsset });
+  return new SqliteService({ database, versions: AppSettings, openAsset });
 }
 
 describe("a version change", () => {
@@ -112,6 +120,60 @@ describe("a version change", () => {
     expect(favourites(later)).toEqual([6n]);
     expect(world.version()).toBe("4");
   });
+});
+
+describe("a new copy streamed from the download", () => {
+  const HYMNS = 300;
+  const assetSize = () => statSync(world.assetFile).size;
+  const stagingLeft = () => existsSync(`${world.copyFile}-next`);
+  beforeEach(() => writeFixtureDatabase(world.assetFile, defaultFixtureRows(HYMNS)));
+
+  it("is written chunk by chunk into a whole copy", async () => {
+    const items = await world.service().getAllItems();
+    expect(world.assetChunks.length).toBeGreaterThan(10);
+    expect(world.assetChunks.reduce((sum, size) => sum + size, 0)).toBe(assetSize());
+    expect(items).toHaveLength(defaultFixtureRows(HYMNS).length);
+    expect(stagingLeft()).toBe(false);
+  });
+
+  const cuts: [string, () => { afterBytes: number; ending: "fails" | "ends" }][] = [
+    ["fails half way", () => ({ afterBytes: Math.floor(assetSize() / 2), ending: "fails" })],
+    ["fails before its first byte", () => ({ afterBytes: 0, ending: "fails" })],
+    ["ends early on a page boundary", () => ({ afterBytes: Math.floor(assetSize() / 8192) * 4096, ending: "ends" })],
+    ["ends inside the header", () => ({ afterBytes: 60, ending: "ends" })],
+  ];
+
+  it.each(cuts)("that %s keeps the old copy and its bookmarks, and changes on the next start", async (_, cut) => {
+    leaveOldCopy([3, 5]);
+    world.assetCut = cut();
+    const service = world.service();
+    const items = await service.getAllItems();
+    expect(items.find((item) => item.id === 3n)?.title).toBe("Old 3");
+    expect(favourites(items)).toEqual([3n, 5n]);
+    expect(world.version()).toBe("3");
+    expect(stagingLeft()).toBe(false);
+    await service.updateFavorites([7n], 1);
+
+    world.restart();
+    const later = await world.service().getAllItems();
+    expect(later.find((item) => item.id === 3n)?.title).toBe("Hymn 3");
+    expect(favourites(later)).toEqual([3n, 5n, 7n]);
+    expect(world.version()).toBe("4");
+  });
+
+  it.each(cuts)(
+    "that %s on a first start is refused, leaves no copy, and the next call copies again",
+    async (_, cut) => {
+      world.assetCut = cut();
+      const service = world.service();
+      await expect(service.getItems()).rejects.toThrow();
+      expect(existsSync(world.copyFile)).toBe(false);
+      expect(stagingLeft()).toBe(false);
+      expect(world.version()).toBeNull();
+      expect(await service.getItems()).toHaveLength(HYMNS);
+      expect(world.version()).toBe("4");
+    },
+  );
 });
 
 describe("a version the preferences store cannot save", () => {

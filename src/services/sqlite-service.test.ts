@@ -1,4 +1,4 @@
-import { mkdirSync, rmSync } from "node:fs";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { writeDatabase } from "../../content/lib/write-database";
@@ -66,9 +66,10 @@ describe("provisioning", () => {
   it("records no version after a copy that fails half way, and the next call copies again", async () => {
     class FailingWrite extends NodeDatabaseLayer {
       fail = true;
-      override async writeBytes(file: string, bytes: Uint8Array): Promise<void> {
-        if (!this.fail) return super.writeBytes(file, bytes);
-        await super.writeBytes(file, bytes.slice(0, Math.floor(bytes.length / 2)));
+      override async writeStream(file: string, bytes: ReadableStream<Uint8Array>): Promise<number> {
+        if (!this.fail) return super.writeStream(file, bytes);
+        const whole = new Uint8Array(await new Response(bytes).arrayBuffer());
+        writeFileSync(file, whole.subarray(0, Math.floor(whole.length / 2)));
         throw new Error("disk full");
       }
     }

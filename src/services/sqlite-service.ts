@@ -9,6 +9,7 @@ import {
   type SqlArgument,
   type StorageAccess,
 } from "../platform/database/database-layer";
+import { wholeDatabaseCheck } from "../platform/database/whole-database-check";
 import { SerialQueue } from "../platform/serial-queue";
 import { readableFavoriteIds } from "./favorite-salvage";
 import { containsLike, containsPattern, LIKE_PATTERN_LIMIT_BYTES, parseSearchInteger, wellFormed } from "./search-text";
@@ -39,7 +40,8 @@ export interface VersionStore {
 export interface SqliteServiceDependencies {
   readonly database: DatabaseLayer;
   readonly versions: VersionStore;
-  readonly loadAsset: (key: string) => Promise<Uint8Array>;
+  /** The asset's bytes as they arrive: a database of 100,000 hymns is never held whole. */
+  readonly openAsset: (key: string) => Promise<ReadableStream<Uint8Array>>;
 }
 
 const READY_MARK = "corvane:database-ready";
@@ -73,7 +75,7 @@ export class SqliteService {
   private _replacedDamagedCopy = false;
   /** The connection last found to be a usable copy of the current version; checked again once it changes. */
   private _checkedConnectionId: number | null = null;
-  /** Set when the asset could not be loaded for a version change: the old copy serves for the rest of the run. */
+  /** Set when the new copy could not be made for a version change (no asset, a download cut short): the old copy serves for the rest of the run. */
   private _keepOldCopy = false;
   private readonly _copyListeners = new Set<() => void>();
   /** Set once an operation was given the copy: replacing it from then on changes what the app has shown. */
@@ -265,8 +267,16 @@ export class SqliteService {
       if (state === "current" || (state === "old" && this._keepOldCopy)) return;
       if (state === "old") {
         // An old copy stays in use when the new content cannot be had; the next run tries again.
-        const bytes = await this._loadAssetOrNull();
-        if (bytes) await this._replaceCopy(path, bytes);
+        const asset = await this._openAssetOrNull();
+        if (!asset) return;
+        try {
+          await this._stageCopy(path, asset);
+        } catch {
+          this._keepOldCopy = true;
+          await this._deps.database.delete(path + STAGING_SUFFIX).catch(() => undefined);
+          return;
+        }
+        await this._putStagedCopyInPlace(path);
         return;
       }
       if (this._replacedDamagedCopy) throw new DatabaseError("The copy of the hymnal is damaged", SQLITE_CORRUPT);
@@ -306,9 +316,9 @@ export class SqliteService {
     return "current";
   }
 
-  private async _loadAssetOrNull(): Promise<Uint8Array | null> {
+  private async _openAssetOrNull(): Promise<ReadableStream<Uint8Array> | null> {
     try {
-      return await this._deps.loadAsset(DATABASE_ASSET_KEY);
+      return await this._deps.openAsset(DATABASE_ASSET_KEY);
     } catch {
       this._keepOldCopy = true;
       return null;
@@ -322,13 +332,22 @@ export class SqliteService {
    * own name, the old one stays untouched; once it is, the old one can go, so
    * a stop at any point loses no readable bookmark.
    */
-  private async _replaceCopy(path: string, assetBytes?: Uint8Array): Promise<void> {
-    const { database, loadAsset } = this._deps;
+  private async _replaceCopy(path: string): Promise<void> {
+    await this._stageCopy(path, await this._deps.openAsset(DATABASE_ASSET_KEY));
+    await this._putStagedCopyInPlace(path);
+  }
+
+  /**
+   * Makes the new copy complete under the staging name: the asset streamed in and checked
+   * whole, the readable bookmarks of the old copy (and of a replacement cut short) set in
+   * it, and its version stamped. The old copy is only read.
+   */
+  private async _stageCopy(path: string, asset: ReadableStream<Uint8Array>): Promise<void> {
+    const { database } = this._deps;
     markOnce("corvane:copy-start");
     const staging = path + STAGING_SUFFIX;
     const directory = path.slice(0, path.lastIndexOf("/"));
     await database.createDirectory(directory).catch(() => undefined);
-    const bytes = assetBytes ?? (await loadAsset(DATABASE_ASSET_KEY));
     const favorites = new Set<bigint>();
     for (const source of [path, staging]) {
       if (!(await database.exists(source))) continue;
@@ -336,7 +355,7 @@ export class SqliteService {
     }
 
     await database.delete(staging);
-    await database.writeBytes(staging, bytes);
+    await database.writeStream(staging, asset.pipeThrough(wholeDatabaseCheck()));
     const connection = await database.open(staging);
     if (favorites.size > 0) {
       await database.update(connection, "UPDATE data SET favorite = 1 WHERE _id IN (SELECT value FROM json_each(?))", [
@@ -345,10 +364,14 @@ export class SqliteService {
     }
     await database.update(connection, STAMP_COPY_SQL);
     await database.close(staging);
-    const complete = await database.readBytes(staging);
+  }
 
+  /** Lets go of the old copy for the complete staged one; a stop on the way leaves the staged copy to start from. */
+  private async _putStagedCopyInPlace(path: string): Promise<void> {
+    const { database } = this._deps;
+    const staging = path + STAGING_SUFFIX;
     await database.delete(path);
-    await database.writeBytes(path, complete);
+    await database.copyFile(staging, path);
     await database.delete(staging);
     this._checkedConnectionId = null;
     await this._recordVersion();

@@ -49,8 +49,13 @@ export class BrowserDatabaseLayer extends ChangeNotifier implements DatabaseLaye
     // The worker's file pool has no directories of its own: every path is a name in the pool.
   }
 
-  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    await this._send({ op: "writeBytes", path, bytes });
+  /** The stream itself moves to the worker, which reads it: the whole file is never held in the page. */
+  async writeStream(path: string, bytes: ReadableStream<Uint8Array>): Promise<number> {
+    return (await this._send({ op: "writeStream", path, bytes }, [bytes])) as number;
+  }
+
+  async copyFile(from: string, to: string): Promise<void> {
+    await this._send({ op: "copyFile", from, to });
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
@@ -114,12 +119,12 @@ export class BrowserDatabaseLayer extends ChangeNotifier implements DatabaseLaye
     for (const event of early?.errors ?? []) failToStart(event);
   }
 
-  private _send(request: WorkerRequest): Promise<WorkerResult> {
+  private _send(request: WorkerRequest, transfer: Transferable[] = []): Promise<WorkerResult> {
     if (this.failure) return Promise.reject(this.failure);
     const id = this._nextRequestId++;
     return new Promise((resolve, reject) => {
       this._pending.set(id, { resolve, reject });
-      this._worker.postMessage({ id, request });
+      this._worker.postMessage({ id, request }, transfer);
     });
   }
 

@@ -22,8 +22,13 @@ export interface DatabaseLayer {
   /** Closes and forgets the shared connection of the path, if any, then deletes the file. */
   delete(path: string): Promise<void>;
   createDirectory(path: string): Promise<void>;
-  /** Writes the bytes as the whole file and flushes them to storage. */
-  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Writes the stream's bytes, chunk by chunk, as the whole file and flushes them to storage;
+   * resolves with the byte count. When the stream or a write fails, no file of that name is left.
+   */
+  writeStream(path: string, bytes: ReadableStream<Uint8Array>): Promise<number>;
+  /** Copies a database file as a whole to another name, replacing any file there; both connections must be closed. */
+  copyFile(from: string, to: string): Promise<void>;
   /** Reads the whole file; its connection must be closed first. */
   readBytes(path: string): Promise<Uint8Array>;
   /** The one shared connection of the path, opened read-write on first use. */

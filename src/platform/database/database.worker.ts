@@ -76,7 +76,7 @@ const ownershipHooks = {
         forceReinitIfPreviouslyFailed: true,
       } as Parameters<Sqlite3["installOpfsSAHPoolVfs"]>[0]);
     }
-    files = new PoolFileStore(pool);
+    files = new PoolFileStore(pool, sqlite3.capi);
   },
   letGo() {
     return requests.run(() => {
@@ -142,8 +142,14 @@ async function handle(request: WorkerRequest, letGoCountAtArrival: number): Prom
       statements.close(store, request.path);
       store.remove(request.path);
       return null;
-    case "writeBytes":
-      await store.write(request.path, request.bytes);
+    case "writeStream":
+      statements.close(store, request.path);
+      store.remove(request.path);
+      return store.writeStream(request.path, request.bytes);
+    case "copyFile":
+      statements.close(store, request.from);
+      statements.close(store, request.to);
+      store.copy(request.from, request.to);
       return null;
     case "readBytes":
       return store.read(request.path);

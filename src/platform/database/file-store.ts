@@ -11,7 +11,10 @@ export interface FileStore {
   exists(path: string): boolean;
   /** Deletes the file and any rollback journal it left, so a later file of that name cannot replay it. */
   remove(path: string): void;
-  write(path: string, bytes: Uint8Array): Promise<void>;
+  /** Writes the stream's chunks as the whole file; a stream or write that fails leaves no file of that name. */
+  writeStream(path: string, bytes: ReadableStream<Uint8Array>): Promise<number>;
+  /** Copies a closed database file to another name, replacing what is there. */
+  copy(from: string, to: string): void;
   read(path: string): Uint8Array;
   open(path: string): Db;
   close(path: string, db: Db): void;

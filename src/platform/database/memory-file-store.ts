@@ -18,8 +18,15 @@ export class MemoryFileStore implements FileStore {
     this._files.delete(path);
   }
 
-  async write(path: string, bytes: Uint8Array): Promise<void> {
-    this._files.set(path, bytes.slice());
+  async writeStream(path: string, bytes: ReadableStream<Uint8Array>): Promise<number> {
+    this._files.delete(path);
+    const whole = new Uint8Array(await new Response(bytes).arrayBuffer());
+    this._files.set(path, whole);
+    return whole.byteLength;
+  }
+
+  copy(from: string, to: string): void {
+    this._files.set(to, this.read(from));
   }
 
   read(path: string): Uint8Array {

@@ -1,4 +1,4 @@
-import { mkdir, open as openFile, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { copyFile, mkdir, open as openFile, readFile, rm, stat } from "node:fs/promises";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { SerialQueue } from "../serial-queue";
@@ -49,10 +49,28 @@ export class NodeDatabaseLayer implements DatabaseLayer {
     await mkdir(directory, { recursive: true });
   }
 
-  async writeBytes(filePath: string, bytes: Uint8Array): Promise<void> {
+  async writeStream(filePath: string, bytes: ReadableStream<Uint8Array>): Promise<number> {
     await mkdir(path.dirname(filePath), { recursive: true });
-    await writeFile(filePath, bytes);
-    const handle = await openFile(filePath, "r+");
+    const handle = await openFile(filePath, "w");
+    let written = 0;
+    try {
+      for await (const chunk of bytes) {
+        await handle.write(chunk);
+        written += chunk.byteLength;
+      }
+      await handle.sync();
+    } catch (error) {
+      await handle.close();
+      await rm(filePath, { force: true });
+      throw error;
+    }
+    await handle.close();
+    return written;
+  }
+
+  async copyFile(from: string, to: string): Promise<void> {
+    await copyFile(from, to);
+    const handle = await openFile(to, "r+");
     try {
       await handle.sync();
     } finally {

@@ -4,7 +4,8 @@ import type { Row, SqlArgument } from "./database-layer";
 export type WorkerRequest =
   | { op: "exists"; path: string }
   | { op: "delete"; path: string }
-  | { op: "writeBytes"; path: string; bytes: Uint8Array }
+  | { op: "writeStream"; path: string; bytes: ReadableStream<Uint8Array> }
+  | { op: "copyFile"; from: string; to: string }
   | { op: "readBytes"; path: string }
   | { op: "open"; path: string }
   | { op: "close"; path: string }
