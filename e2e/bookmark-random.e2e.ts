@@ -170,6 +170,12 @@ test(`${TOGGLES} random bookmark toggles on the list, the reader, the favourites
   if (want.length === 0) await expect(page.getByText("No results found.", { exact: true })).toBeVisible();
   const shown = await pushed(page)
     .getByRole("listitem")
-    .evaluateAll((rows) => rows.map((row) => row.querySelector(".MuiTypography-root")?.textContent ?? ""));
+    .evaluateAll((rows) =>
+      rows.map(
+        (row) =>
+          document.getElementById(row.querySelector('[aria-label="Bookmark"]')?.getAttribute("aria-describedby") ?? "")
+            ?.textContent ?? "",
+      ),
+    );
   expect(shown.sort()).toEqual(want);
 });

@@ -45,7 +45,10 @@ export async function rowTitles(list: ReturnType<Page["getByRole"]>) {
     rows
       .map((row) => ({
         top: row.getBoundingClientRect().top,
-        title: row.querySelector(".MuiTypography-root")?.textContent ?? "",
+        // The title is what the row's bookmark toggle is described by.
+        title:
+          document.getElementById(row.querySelector('[aria-label="Bookmark"]')?.getAttribute("aria-describedby") ?? "")
+            ?.textContent ?? "",
       }))
       .sort((a, b) => a.top - b.top)
       .map((row) => row.title),

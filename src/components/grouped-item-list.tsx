@@ -1,21 +1,23 @@
 import Box from "@mui/material/Box";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useId, useMemo, useRef } from "react";
+import { useCallback, useContext, useId, useMemo, useRef } from "react";
 import type { Item } from "../models/item";
 import { GroupHeader } from "./group-header";
 import { groupItemsByType } from "./group-items-by-type";
-import { ListCard } from "./list-card";
+import { ListCard, ListCardStyles, OpenReaderContext } from "./list-card";
 
 /** One group: its header, then a row per item, each opening the reader on that item alone. */
 function GroupView({ type, items }: { type: string; items: readonly Item[] }) {
   const headingId = useId();
+  const openReader = useContext(OpenReaderContext);
+  const open = useCallback((item: Item) => openReader(item, [item], 0), [openReader]);
   return (
     <Box component="section" aria-labelledby={headingId}>
       <GroupHeader id={headingId} type={type} />
       <Box component="ul" sx={{ m: 0, p: 0, listStyle: "none" }}>
         {items.map((item) => (
           <li key={item.id.toString()}>
-            <ListCard item={item} items={[item]} index={0} showType={false} />
+            <ListCard item={item} showType={false} onOpen={open} />
           </li>
         ))}
       </Box>
@@ -45,6 +47,7 @@ export function GroupedItemList({ items, label }: { items: readonly Item[]; labe
       aria-label={label}
       sx={{ height: "100%", overflowY: "auto", overscrollBehaviorY: "contain" }}
     >
+      <ListCardStyles />
       <Box sx={{ position: "relative", height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((entry) => {
           const [type, groupItems] = groups[entry.index] as [string, Item[]];

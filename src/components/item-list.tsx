@@ -1,9 +1,9 @@
 import Box from "@mui/material/Box";
 import { useVirtualizer, type VirtualItem } from "@tanstack/react-virtual";
-import { useRef } from "react";
+import { useCallback, useContext, useLayoutEffect, useRef } from "react";
 import type { Item } from "../models/item";
 import { useKeptPlace, useKeptScroll } from "../platform/kept-scroll";
-import { ListCard } from "./list-card";
+import { ListCard, ListCardStyles, OpenReaderContext } from "./list-card";
 
 /**
  * A scrolling list of rows over `items`, row i opening the reader on the whole
@@ -22,13 +22,26 @@ export function ItemList({
   keptScroll?: string;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
+  const openReader = useContext(OpenReaderContext);
+  // The rows keep one open function for every list they are shown in, so a new list redraws only rows that changed.
+  const shown = useRef(items);
+  useLayoutEffect(() => {
+    shown.current = items;
+  }, [items]);
+  const open = useCallback(
+    (item: Item) => {
+      const index = shown.current.findIndex((listed) => listed.id === item.id);
+      if (index >= 0) openReader(shown.current[index] as Item, shown.current, index);
+    },
+    [openReader],
+  );
   const kept = useKeptPlace<VirtualItem[]>(keptScroll);
   const virtualizer = useVirtualizer({
     initialMeasurementsCache: kept?.sizes,
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => (showType ? 77 : 57),
-    overscan: 6,
+    overscan: 1,
     getItemKey: (index) => items[index]?.id.toString() ?? index,
   });
   useKeptScroll(scroller, kept, items.length > 0, () => virtualizer.takeSnapshot());
@@ -38,6 +51,7 @@ export function ItemList({
       ref={scroller}
       sx={{ flex: 1, height: "100%", minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain" }}
     >
+      <ListCardStyles />
       <Box
         component="ul"
         aria-label={label}
@@ -58,10 +72,11 @@ export function ItemList({
                 top: 0,
                 left: 0,
                 width: "100%",
-                transform: `translateY(${row.start}px)`,
               }}
+              // Inline: each offset would otherwise add a style rule of its own.
+              style={{ transform: `translateY(${row.start}px)` }}
             >
-              <ListCard item={item} items={items} index={row.index} showType={showType} />
+              <ListCard item={item} showType={showType} onOpen={open} />
             </Box>
           );
         })}

@@ -1,12 +1,11 @@
 import Bookmark from "@mui/icons-material/Bookmark";
 import BookmarkBorder from "@mui/icons-material/BookmarkBorder";
 import ReplyAll from "@mui/icons-material/ReplyAll";
-import Box from "@mui/material/Box";
-import Divider from "@mui/material/Divider";
+import GlobalStyles from "@mui/material/GlobalStyles";
 import IconButton from "@mui/material/IconButton";
 import ListItemButton from "@mui/material/ListItemButton";
-import Typography from "@mui/material/Typography";
-import { createContext, useContext, useId } from "react";
+import type { Theme } from "@mui/material/styles";
+import { createContext, memo, useId } from "react";
 import type { Item } from "../models/item";
 import { useWatch } from "../platform/provider-scope";
 import { dataProviderEntry } from "../providers/data-provider";
@@ -16,13 +15,6 @@ export const RED_500 = "#F44336";
 const INDIGO_300 = "#7986CB";
 const INDIGO_500 = "#3F51B5";
 
-const BOOKMARK_TOGGLE_SX = {
-  ml: 1,
-  width: 48,
-  height: 48,
-  '&[aria-pressed="true"] .bookmark-off, &[aria-pressed="false"] .bookmark-on': { display: "none" },
-};
-
 export type OpenReader = (item: Item, items: readonly Item[], index: number) => void;
 
 /** How a row opens the reader; given by the app, which owns the reader screen. */
@@ -30,71 +22,113 @@ export const OpenReaderContext = createContext<OpenReader>(() => undefined);
 
 interface ListCardProps {
   item: Item;
-  items: readonly Item[];
-  index: number;
   showType: boolean;
+  /** Opens the reader on this row's item; kept the same across renders, so an unchanged row is not drawn again. */
+  onOpen: (item: Item) => void;
 }
 
-/** The row of every item list: bookmark toggle, title, optional type line and number. */
-export function ListCard({ item, items, index, showType }: ListCardProps) {
+/** Whether two items show the same row: a list built anew for each search hands out new objects for the same items. */
+function sameRow(a: Item, b: Item): boolean {
+  return a.id === b.id && a.title === b.title && a.key === b.key && a.type === b.type && a.favorite === b.favorite;
+}
+
+/**
+ * The row of every item list: bookmark toggle, title, optional type line and
+ * number. Drawn again only when what it shows changed: its item's fields, or
+ * the bookmarks and the text size it watches.
+ */
+export const ListCard = memo(
+  ListCardView,
+  (before, after) =>
+    before.showType === after.showType && before.onOpen === after.onOpen && sameRow(before.item, after.item),
+);
+
+function ListCardView({ item, showType, onOpen }: ListCardProps) {
   const dataProvider = useWatch(dataProviderEntry);
   const { fontSize } = useWatch(themeProviderEntry);
-  const openReader = useContext(OpenReaderContext);
   // The provider's flag is the newest this tab knows (a tap waiting for the load included): a row shows it at
   // once, and the next tap toggles from it.
   const favorite = dataProvider.shownFavorite(item) === 1n;
   // Every row's toggle is named "Bookmark"; the title tells a screen reader which item it marks.
   const titleId = useId();
 
+  // Plain elements under one shared style sheet: a row is drawn for every row that comes into a list, and the
+  // toolkit's styled text and boxes cost several times more each.
   return (
-    <Box>
-      <Box sx={{ display: "flex", alignItems: "center", minHeight: 56 }}>
+    <div className="list-card">
+      <div className="list-card__row">
         <IconButton
+          className="list-card__bookmark"
           aria-label="Bookmark"
           aria-pressed={favorite}
           aria-describedby={titleId}
           onClick={() => dataProvider.modifyFavoriteWhenLoaded(item.id, favorite ? 0 : 1)}
-          sx={BOOKMARK_TOGGLE_SX}
         >
           {/* Both icons, one shown by aria-pressed: a kept picture of this row can then show a tap at once. */}
           <Bookmark className="bookmark-on" sx={{ color: RED_500 }} />
           <BookmarkBorder className="bookmark-off" />
         </IconButton>
         <ListItemButton
+          className="list-card__open"
           onClick={(event) => {
             // The reader gives the focus back to the row that had it.
             event.currentTarget.focus();
-            openReader(item, items, index);
+            onOpen(item);
           }}
-          sx={{ alignSelf: "stretch", pl: 2, pr: 2, py: 1, gap: 2 }}
         >
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography
-              id={titleId}
-              component="span"
-              sx={{ display: "block", fontSize, fontWeight: 400, lineHeight: 1.35 }}
-            >
+          <div className="list-card__text">
+            <span id={titleId} className="list-card__title" style={{ fontSize }}>
               {item.title}
-            </Typography>
+            </span>
             {showType && (
-              <Box component="span" sx={{ display: "flex", alignItems: "center", gap: "6px", mt: 0.25 }}>
-                <Typography
-                  component="span"
-                  // Indigo 500 is too dark to read on the dark theme's surface; its lighter tone reads at 4.5:1 or more.
-                  sx={{ fontSize: 15, color: (theme) => (theme.palette.mode === "dark" ? INDIGO_300 : INDIGO_500) }}
-                >
-                  {item.type}
-                </Typography>
-                <ReplyAll sx={{ color: INDIGO_300 }} aria-hidden />
-              </Box>
+              <span className="list-card__type">
+                <span>{item.type}</span>
+                <ReplyAll style={{ color: INDIGO_300 }} aria-hidden />
+              </span>
             )}
-          </Box>
-          <Typography component="span" variant="body2">
-            {item.key !== 0n ? item.key.toString() : ""}
-          </Typography>
+          </div>
+          <span className="list-card__number">{item.key !== 0n ? item.key.toString() : ""}</span>
         </ListItemButton>
-      </Box>
-      <Divider sx={{ ml: "80px", mr: "20px", borderBottomWidth: 1 }} />
-    </Box>
+      </div>
+      <hr className="list-card__divider" />
+    </div>
   );
+}
+
+function listCardStyles(theme: Theme) {
+  const { typography } = theme;
+  return {
+    ".list-card__row": { display: "flex", alignItems: "center", minHeight: 56 },
+    ".list-card .list-card__bookmark": {
+      marginLeft: 8,
+      width: 48,
+      height: 48,
+      '&[aria-pressed="true"] .bookmark-off, &[aria-pressed="false"] .bookmark-on': { display: "none" },
+    },
+    ".list-card .list-card__open": { alignSelf: "stretch", padding: "8px 16px", gap: 16 },
+    ".list-card__text": { flex: 1, minWidth: 0 },
+    ".list-card__title": { ...typography.body1, display: "block", fontWeight: 400, lineHeight: 1.35 },
+    ".list-card__type": {
+      ...typography.body1,
+      display: "flex",
+      alignItems: "center",
+      gap: 6,
+      marginTop: 2,
+      fontSize: 15,
+      // Indigo 500 is too dark to read on the dark theme's surface; its lighter tone reads at 4.5:1 or more.
+      color: theme.palette.mode === "dark" ? INDIGO_300 : INDIGO_500,
+    },
+    ".list-card__number": typography.body2,
+    ".list-card__divider": {
+      margin: "0 20px 0 80px",
+      flexShrink: 0,
+      border: 0,
+      borderBottom: `1px solid ${theme.palette.divider}`,
+    },
+  };
+}
+
+/** The rows' style sheet; each list that shows rows puts it in the page once. */
+export function ListCardStyles() {
+  return <GlobalStyles styles={listCardStyles} />;
 }

@@ -11,7 +11,12 @@ import {
   writeFixtureDatabase,
 } from "../../test/fixture-database";
 import { ServiceHarness } from "../../test/service-harness";
-import { type Connection, DatabaseError, type SqlArgument } from "../platform/database/database-layer";
+import {
+  type Connection,
+  DatabaseError,
+  type SqlArgument,
+  type StorageState,
+} from "../platform/database/database-layer";
 import { NodeDatabaseLayer } from "../platform/database/node-database";
 import { SEARCH_TABLE } from "./searchable-text";
 
@@ -89,6 +94,70 @@ describe("provisioning", () => {
     await expect(service.getItems()).rejects.toThrow("HTTP 404");
     expect(world.version()).toBeNull();
     expect(await hymnKeys(service.getItems())).toHaveLength(12);
+  });
+});
+
+/** Storage that a test hands to another tab and back, as the browser's database layer reports it. */
+class HandedOverStorage {
+  state: StorageState = "holding";
+  persistent = true;
+  failure = null;
+  holdings = 1;
+  addListener() {}
+  removeListener() {}
+  async takeOver() {}
+  restart() {}
+}
+
+/** A database layer that counts the calls that only check or open the copy. */
+class CountingDatabase extends NodeDatabaseLayer {
+  readonly storage = new HandedOverStorage();
+  checks = 0;
+  override exists(filePath: string) {
+    this.checks += 1;
+    return super.exists(filePath);
+  }
+  override open(filePath: string) {
+    this.checks += 1;
+    return super.open(filePath);
+  }
+}
+
+describe("the open copy between operations", () => {
+  it.each([
+    { between: "nothing", change: (_: CountingDatabase) => {}, checked: false },
+    {
+      between: "another tab held the files and gave them back",
+      change: (database: CountingDatabase) => {
+        database.closeAll();
+        database.storage.holdings += 1;
+      },
+      checked: true,
+    },
+    {
+      between: "the connection closed without word",
+      change: (database: CountingDatabase) => database.closeAll(),
+      checked: true,
+    },
+  ])("is used again unless it may have closed: $between", async ({ change, checked }) => {
+    const database = new CountingDatabase(world.databaseDirectory);
+    const service = world.service(database);
+    await service.search("Hymn");
+    database.checks = 0;
+    change(database);
+    expect(await hymnKeys(service.search("Hymn 1"))).toEqual([1n, 10n, 11n, 12n]);
+    expect(await service.getDocument(1n)).toContain("First stanza of Hymn 1");
+    expect(database.checks > 0).toBe(checked);
+  });
+
+  it("is checked again while another tab holds the files", async () => {
+    const database = new CountingDatabase(world.databaseDirectory);
+    const service = world.service(database);
+    await service.getItems();
+    database.checks = 0;
+    database.storage.state = "heldElsewhere";
+    await service.getItems();
+    expect(database.checks).toBeGreaterThan(0);
   });
 });
 

@@ -82,6 +82,12 @@ export class SqliteService {
   private _servedCopy = false;
   /** Per connection, the check (and, for an older copy, the build) of the searchable text. */
   private readonly _searchTextReady = new Map<number, Promise<void>>();
+  /**
+   * The connection the last `initDb` handed out, with the storage hand-over count it was opened under.
+   * While this tab has held the files without a break since, and the copy was not replaced, it is still
+   * the checked copy: an operation then goes straight to its statement instead of four worker round trips.
+   */
+  private _opened: { connection: Connection; holdings: number | undefined } | null = null;
 
   constructor(private readonly _deps: SqliteServiceDependencies) {}
 
@@ -97,11 +103,18 @@ export class SqliteService {
   }
 
   async initDb(): Promise<Connection> {
+    const opened = this._opened;
+    const storage = this.storage;
+    if (opened && (!storage || (storage.state === "holding" && storage.holdings === opened.holdings))) {
+      return opened.connection;
+    }
     const { database } = this._deps;
     const path = joinPath(await database.getDatabasesPath(), DATABASE_FILE_NAME);
     await this._provisioning.run(() => this._provisionIfNeeded(path));
+    const holdings = storage?.holdings;
     const connection = await database.open(path);
     this._servedCopy = true;
+    this._opened = { connection, holdings };
     markOnce(READY_MARK);
     return connection;
   }
@@ -248,7 +261,7 @@ export class SqliteService {
   private _operation<T>(work: (connection: Connection) => Promise<T>): Promise<T> {
     return this._operations.run(async () => {
       try {
-        return await work(await this.initDb());
+        return await this._onOpenCopy(work);
       } catch (error) {
         if (!(error instanceof DatabaseError && error.isDamagedFile) || this._replacedDamagedCopy) throw error;
         this._replacedDamagedCopy = true;
@@ -257,6 +270,24 @@ export class SqliteService {
         return work(await this.initDb());
       }
     });
+  }
+
+  /**
+   * Runs the work on the app's copy. A connection kept from an earlier call may have been closed since
+   * without this tab hearing of it; then the copy is checked and opened again, and the work tried once more.
+   */
+  private async _onOpenCopy<T>(work: (connection: Connection) => Promise<T>): Promise<T> {
+    const kept = this._opened?.connection;
+    const connection = await this.initDb();
+    try {
+      return await work(connection);
+    } catch (error) {
+      if (connection !== kept) throw error;
+      this._opened = null;
+      const reopened = await this.initDb();
+      if (reopened.id === connection.id) throw error;
+      return work(reopened);
+    }
   }
 
   private async _provisionIfNeeded(path: string): Promise<void> {
@@ -345,6 +376,7 @@ export class SqliteService {
   private async _stageCopy(path: string, asset: ReadableStream<Uint8Array>): Promise<void> {
     const { database } = this._deps;
     markOnce("corvane:copy-start");
+    this._opened = null;
     const staging = path + STAGING_SUFFIX;
     const directory = path.slice(0, path.lastIndexOf("/"));
     await database.createDirectory(directory).catch(() => undefined);
@@ -374,6 +406,8 @@ export class SqliteService {
     await database.copyFile(staging, path);
     await database.delete(staging);
     this._checkedConnectionId = null;
+    // Also after the swap: a connection opened on the old file while this ran must not be reused.
+    this._opened = null;
     await this._recordVersion();
     markOnce("corvane:copy-end");
     if (this._servedCopy) for (const listener of this._copyListeners) listener();
