@@ -41,7 +41,7 @@ export function ItemList({
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => (showType ? 77 : 57),
-    overscan: 1,
+    overscan: 2,
     getItemKey: (index) => items[index]?.id.toString() ?? index,
   });
   useKeptScroll(scroller, kept, items.length > 0, () => virtualizer.takeSnapshot());
