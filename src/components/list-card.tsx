@@ -65,7 +65,7 @@ function ListCardView({ item, showType, onOpen }: ListCardProps) {
           onClick={() => dataProvider.modifyFavoriteWhenLoaded(item.id, favorite ? 0 : 1)}
         >
           {/* Both icons, one shown by aria-pressed: a kept picture of this row can then show a tap at once. */}
-          <Bookmark className="bookmark-on" sx={{ color: RED_500 }} />
+          <Bookmark className="bookmark-on" />
           <BookmarkBorder className="bookmark-off" />
         </IconButton>
         <ListItemButton
@@ -103,6 +103,7 @@ function listCardStyles(theme: Theme) {
       marginLeft: 8,
       width: 48,
       height: 48,
+      "& .bookmark-on": { color: RED_500 },
       '&[aria-pressed="true"] .bookmark-off, &[aria-pressed="false"] .bookmark-on': { display: "none" },
     },
     ".list-card .list-card__open": { alignSelf: "stretch", padding: "8px 16px", gap: 16 },
