@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { builtFirstScreen } from "./scripts/built-first-screen.ts";
 import { firstScreenSize } from "./scripts/first-screen-size.ts";
 import { PRECACHE_FILE_LIMIT_BYTES } from "./scripts/precache-limit.ts";
 import { contentSecurityPolicyMeta, previewSecurityHeaders } from "./scripts/security-headers.ts";
@@ -42,6 +43,7 @@ export default defineConfig({
         clientsClaim: true,
       },
     }),
+    builtFirstScreen(),
     firstScreenSize(),
     contentSecurityPolicyMeta(),
     previewSecurityHeaders(),

@@ -1,29 +1,9 @@
 import { expect, type Page, test } from "./fixtures";
-import { assetHymns, hymnList, hymnRow, openApp } from "./support";
+import { assetHymns, bookmarkOf, holdApp, holdDatabase, hymnList, hymnRow, openApp } from "./support";
 
 const hymns = assetHymns();
 const [first, second, third] = hymns;
 if (!first || !second || !third) throw new Error("the asset has too few hymns");
-
-const bookmarkOf = (page: Page, title: string) => hymnRow(page, title).getByRole("button", { name: "Bookmark" });
-
-/** Holds back the requests matching `pattern` until the returned function is called. */
-async function holdRequests(page: Page, pattern: string): Promise<() => void> {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.context().route(pattern, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
-
-/** Holds SQLite's wasm back, so the database cannot get ready before the release. */
-const holdDatabase = (page: Page) => holdRequests(page, "**/*.wasm");
-/** Holds the app's bundle back, so the page shows only what its first script put there. */
-const holdApp = (page: Page) => holdRequests(page, "**/assets/main-*.js");
 
 /** A first visit that shows the list with its rows read from the database, then time for them to be kept. */
 async function visitOnce(page: Page) {

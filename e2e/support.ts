@@ -33,10 +33,16 @@ export function hymnList(page: Page) {
   return page.getByRole("list", { name: "Hymns" });
 }
 
-/** Opens the app and waits until the hymn list shows its first row. */
+/**
+ * Opens the app and waits until the hymn list shows its first row from the database, drawn
+ * by the app itself rather than by a picture of the screen put there before it ran.
+ */
 export async function openApp(page: Page) {
   await page.goto("/");
   await expect(hymnList(page).getByRole("listitem").first()).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByName("corvane:first-items").length))
+    .toBeGreaterThan(0);
 }
 
 /** Opens the app in one tab, then in a second, which finds the database held and says so. */
@@ -55,6 +61,9 @@ export function hymnRow(page: Page, title: string) {
     .getByRole("listitem")
     .filter({ has: page.getByText(title, { exact: true }) });
 }
+
+/** The bookmark toggle of the hymn row titled `title`. */
+export const bookmarkOf = (page: Page, title: string) => hymnRow(page, title).getByRole("button", { name: "Bookmark" });
 
 /** A horizontal finger swipe across the middle of the screen, as raw touch events. */
 export async function swipe(page: Page, xDistance: number) {
@@ -118,3 +127,21 @@ export async function runAsEarlierRelease(page: Page) {
   });
   return { wasPatched: () => patched };
 }
+
+/** Holds back the requests matching `pattern` until the returned function is called. */
+export async function holdRequests(page: Page, pattern: string): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.context().route(pattern, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Holds SQLite's wasm back, so the database cannot get ready before the release. */
+export const holdDatabase = (page: Page) => holdRequests(page, "**/*.wasm");
+/** Holds the app's bundle back, so the page shows only what its first script put there. */
+export const holdApp = (page: Page) => holdRequests(page, "**/assets/main-*.js");

@@ -42,10 +42,9 @@ function appNavigator(): NavigationStack {
 }
 
 /** The root: names the app, follows the theme mode, and shows the home page. */
-export function App() {
+export function App({ navigator = appNavigator() }: { navigator?: NavigationStack }) {
   const themeProvider = useWatch(themeProviderEntry);
   const deviceIsDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
-  const navigator = appNavigator();
   const openReader = useCallback<OpenReader>(
     (item, items, index) =>
       navigator.push(

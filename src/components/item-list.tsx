@@ -5,6 +5,9 @@ import type { Item } from "../models/item";
 import { useKeptPlace, useKeptScroll } from "../platform/kept-scroll";
 import { ListCard, ListCardStyles, OpenReaderContext } from "./list-card";
 
+/** Taller than the list's part of a phone's screen. */
+const FIRST_SCREEN_HEIGHT = 800;
+
 /**
  * A scrolling list of rows over `items`, row i opening the reader on the whole
  * list at i. Only the rows in view are in the page. With `keptScroll`, the
@@ -42,6 +45,8 @@ export function ItemList({
     getScrollElement: () => scroller.current,
     estimateSize: () => (showType ? 77 : 57),
     overscan: 2,
+    // Before the list is measured (in a page rendered ahead of time), it is taken to fill a phone's screen.
+    initialRect: { width: 0, height: FIRST_SCREEN_HEIGHT },
     getItemKey: (index) => items[index]?.id.toString() ?? index,
   });
   useKeptScroll(scroller, kept, items.length > 0, () => virtualizer.takeSnapshot());

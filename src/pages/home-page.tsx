@@ -17,6 +17,7 @@ import { Pager, useController } from "../platform/pager";
 import { TabIndicator } from "../platform/tab-indicator";
 import { useWindowWidth } from "../platform/window-size";
 import { BaseTab } from "../tabs/base-tab";
+import { tabLengths } from "./tab-lengths";
 
 const SettingsTab = lazy(() => import("../tabs/settings-tab"));
 const ReadingsTab = lazy(() => import("../tabs/readings-tab"));
@@ -30,7 +31,7 @@ function LazyScreen({ children }: { children: ReactNode }) {
   return <Suspense fallback={null}>{children}</Suspense>;
 }
 
-function TabContent({ width, children }: { width: number; children: ReactNode }) {
+function TabContent({ width, children }: { width: number | string; children: ReactNode }) {
   return (
     <Box component="span" className="tab-content" sx={{ width, display: "flex", justifyContent: "center" }}>
       {children}
@@ -57,15 +58,12 @@ export function HomePage() {
     if (value === SETTINGS) _controller.animateTo(0);
   };
 
-  const iconTabWidth = width / 24;
-  const textTabWidth = (width - width / 24) / 3;
-  // The toolkit's 16 px on each side of a tab, less on a screen too narrow for it, so the three tabs always fit.
-  const tabPadding = Math.min(16, (width - iconTabWidth - 2 * textTabWidth) / 6 - 0.5);
+  const { icon: iconTabWidth, text: textTabWidth, padding: tabPadding } = tabLengths(width);
   const tabSx = {
     minWidth: 0,
     maxWidth: "none",
     minHeight: 48,
-    px: `${tabPadding}px`,
+    px: tabPadding,
     // White at 0.87 keeps a contrast of 4.7:1 on the light app bar and still sets the selected tab apart.
     "&:not(.Mui-selected)": { opacity: 0.87 },
   };

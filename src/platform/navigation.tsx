@@ -33,7 +33,11 @@ export class NavigationStack extends ChangeNotifier {
   private _requestedPops = 0;
   private readonly _afterOwnPops: (() => void)[] = [];
 
-  constructor(private readonly _history: History = window.history) {
+  /** `history` and `events` (where popstate comes from) are the window's, unless a render ahead of time has none. */
+  constructor(
+    private readonly _history: History = window.history,
+    events: Pick<EventTarget, "addEventListener"> = window,
+  ) {
     super();
     const leftOver = depthOf(_history.state);
     if (leftOver > 0) {
@@ -43,7 +47,7 @@ export class NavigationStack extends ChangeNotifier {
     } else {
       _history.replaceState({ ..._history.state, [STATE_KEY]: 0 }, "");
     }
-    window.addEventListener("popstate", (event) => this._onPopState(event.state));
+    events.addEventListener("popstate", (event) => this._onPopState((event as PopStateEvent).state));
   }
 
   get screens(): readonly { id: number; element: ReactNode }[] {

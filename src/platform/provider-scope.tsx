@@ -19,7 +19,13 @@ export function providerEntry<T extends ChangeNotifier>(name: string, create: ()
 export class ProviderScope {
   private readonly _instances = new Map<ProviderEntry<ChangeNotifier>, ChangeNotifier>();
 
-  constructor(private readonly _entries: readonly ProviderEntry<ChangeNotifier>[]) {}
+  /** `given` holds notifiers made elsewhere, handed out in place of what their entries would make. */
+  constructor(
+    private readonly _entries: readonly ProviderEntry<ChangeNotifier>[],
+    given: readonly [ProviderEntry<ChangeNotifier>, ChangeNotifier][] = [],
+  ) {
+    for (const [entry, instance] of given) this._instances.set(entry, instance);
+  }
 
   read<T extends ChangeNotifier>(entry: ProviderEntry<T>): T {
     if (!this._entries.includes(entry)) throw new Error(`No provider for ${entry.name} in this scope`);

@@ -10,7 +10,7 @@
  */
 const SNAPSHOT_KEY = "corvane-first-screen";
 
-interface StoredScreen {
+export interface StoredScreen {
   /** What the screen depends on besides its content: the release, the window's size, the colour scheme, the reading settings. */
   look: string;
   html: string;
@@ -129,10 +129,19 @@ let restored: { nodes: Node[]; style: HTMLStyleElement; taps: EarlyTap[]; listen
 /** Told of a bookmark tap on the picture, with the flag it now shows. */
 export type OnPictureBookmark = (id: string, pressed: boolean) => void;
 
-/** Puts the kept screen into `root`, unless the window or the settings changed since; true when it did. */
-export function restoreScreen(root: HTMLElement, onBookmark: OnPictureBookmark = () => undefined): boolean {
+/** The kept screen, unless the window or the settings changed since it was kept. */
+function keptScreen(): StoredScreen | null {
   const screen = read();
-  if (!screen || screen.look !== currentLook() || root.childNodes.length > 0) return false;
+  return screen && screen.look === currentLook() ? screen : null;
+}
+
+/** Puts `screen` (the kept one by default) into an empty `root`; true when it did. */
+export function restoreScreen(
+  root: HTMLElement,
+  onBookmark: OnPictureBookmark = () => undefined,
+  screen: StoredScreen | null = keptScreen(),
+): boolean {
+  if (!screen || root.childNodes.length > 0) return false;
   const style = document.createElement("style");
   style.textContent = screen.css;
   document.head.append(style);

@@ -14,7 +14,9 @@ export function useNotifier<N extends ChangeNotifier, T>(notifier: N, read: (not
     },
     [notifier],
   );
-  return useSyncExternalStore(subscribe, () => read(notifier));
+  const current = () => read(notifier);
+  // A page rendered ahead of time reads the notifier as it is then.
+  return useSyncExternalStore(subscribe, current, current);
 }
 
 const versionOf = (notifier: ChangeNotifier) => notifier.version;

@@ -5,7 +5,14 @@ function subscribe(onChange: () => void) {
   return () => window.removeEventListener("resize", onChange);
 }
 
-/** The window's current width in CSS pixels; re-renders on every resize or rotation. */
-export function useWindowWidth(): number {
-  return useSyncExternalStore(subscribe, () => window.innerWidth);
+/**
+ * The window's current width in CSS pixels; re-renders on every resize or rotation.
+ * Null in a page rendered ahead of time, where no window is known yet.
+ */
+export function useWindowWidth(): number | null {
+  return useSyncExternalStore(
+    subscribe,
+    () => window.innerWidth,
+    () => null,
+  );
 }

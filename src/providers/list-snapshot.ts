@@ -1,9 +1,11 @@
 import { Item } from "../models/item";
+import { builtScreenRows } from "../platform/built-first-screen";
 import { forgetScreen } from "../platform/screen-snapshot";
 
 /**
  * The first rows of the hymn list as the database last gave them, bookmarks
- * included, so the list shows them before SQLite is ready. Written only from
+ * included, so the list shows them before SQLite is ready (on a first start,
+ * the rows of the first screen the build rendered, when the page showed it). Written only from
  * a database result while no bookmark change is on its way, and forgotten the
  * moment a bookmark changes, so it never shows a state the database lacks.
  */
@@ -26,7 +28,9 @@ let listedFromDatabase = false;
 
 /** The kept rows, for a list that has not yet had rows from the database in this run; null after that. */
 export function rowsBeforeDatabase(): Item[] | null {
-  return listedFromDatabase ? null : readListSnapshot();
+  if (listedFromDatabase) return null;
+  const built = builtScreenRows();
+  return readListSnapshot() ?? (built === null ? null : parseRows(built));
 }
 
 /** From now on the lists of this run come from the database: the kept rows would only be older. */
@@ -37,7 +41,14 @@ export function listedFromDatabaseNow(): void {
 export function readListSnapshot(storage: Storage | undefined = pageStorage()): Item[] | null {
   try {
     const text = storage?.getItem(LIST_KEY);
-    if (!text) return null;
+    return text ? parseRows(text) : null;
+  } catch {
+    return null;
+  }
+}
+
+function parseRows(text: string): Item[] | null {
+  try {
     const rows = JSON.parse(text) as StoredRow[];
     if (!Array.isArray(rows) || rows.length === 0) return null;
     return rows.map(([id, type, key, title, favorite]) =>
@@ -51,17 +62,29 @@ export function readListSnapshot(storage: Storage | undefined = pageStorage()): 
 
 /** Keeps the first rows of `items`, a result just read from the database. */
 export function saveListSnapshot(items: readonly Item[], storage: Storage | undefined = globalThis.localStorage): void {
-  const rows: StoredRow[] = items
-    .slice(0, SNAPSHOT_ROWS)
-    .map((item) => [item.id.toString(), item.type, item.key.toString(), item.title, item.favorite.toString()]);
   try {
-    storage?.setItem(LIST_KEY, JSON.stringify(rows));
+    storage?.setItem(LIST_KEY, rowsText(items.slice(0, SNAPSHOT_ROWS)));
   } catch {
     // Only the fast start of the next visit is lost.
   }
 }
 
-/** Forgets the rows and the picture of the screen that shows them. */
+/** `items` as the snapshot keeps them. */
+export function rowsText(items: readonly Item[]): string {
+  const rows: StoredRow[] = items.map((item) => [
+    item.id.toString(),
+    item.type,
+    item.key.toString(),
+    item.title,
+    item.favorite.toString(),
+  ]);
+  return JSON.stringify(rows);
+}
+
+/**
+ * Forgets the rows and the picture of the screen that shows them. The built screen's rows stay:
+ * they serve this run only, whose rows show each flag as the provider holds it, taps included.
+ */
 export function forgetListSnapshot(storage: Storage | undefined = pageStorage()): void {
   try {
     storage?.removeItem(LIST_KEY);
