@@ -34,15 +34,13 @@ export function hymnList(page: Page) {
 }
 
 /**
- * Opens the app and waits until the hymn list shows its first row from the database, drawn
- * by the app itself rather than by a picture of the screen put there before it ran.
+ * Opens the app and waits until the hymn list shows its first row, and no longer says it is
+ * busy: the rows a first visit shows before the database answers are not the list's own yet.
  */
 export async function openApp(page: Page) {
   await page.goto("/");
   await expect(hymnList(page).getByRole("listitem").first()).toBeVisible();
-  await expect
-    .poll(() => page.evaluate(() => performance.getEntriesByName("corvane:first-items").length))
-    .toBeGreaterThan(0);
+  await expect(hymnList(page)).not.toHaveAttribute("aria-busy", "true");
 }
 
 /** Opens the app in one tab, then in a second, which finds the database held and says so. */

@@ -41,7 +41,8 @@ export function firstScreenSize(): Plugin {
       // The first script loads the app itself, once it has put back the kept screen (if any).
       const app = entries.flatMap((chunk) => chunk.dynamicImports.flatMap((name) => chunks.get(name) ?? []));
       const { bytes: pageBytes, files } = loaded([...entries, ...app]);
-      // On a return visit the first rows come from the kept picture, which the page's first script puts back.
+      // The first rows come from the kept picture (a return visit) or the one the build rendered (a first
+      // visit), which the page's first script puts back.
       const early = loaded(entries);
       let workerBytes = 0;
       for (const output of Object.values(bundle)) {
@@ -53,7 +54,7 @@ export function firstScreenSize(): Plugin {
       console.log(
         `\nFirst screen JavaScript: ${kb(pageBytes + workerBytes)} gzipped ` +
           `(page ${kb(pageBytes)} in ${files} file(s), database worker ${kb(workerBytes)}); ` +
-          `from the kept screen on a return visit: ${kb(early.bytes)}`,
+          `the first rows need only the page's first script: ${kb(early.bytes)}`,
       );
     },
   };

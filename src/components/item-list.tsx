@@ -18,11 +18,14 @@ export function ItemList({
   label,
   showType,
   keptScroll,
+  busy = false,
 }: {
   items: readonly Item[];
   label: string;
   showType: boolean;
   keptScroll?: string;
+  /** The rows shown are not yet the ones the list is waiting for. */
+  busy?: boolean;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const openReader = useContext(OpenReaderContext);
@@ -60,6 +63,7 @@ export function ItemList({
       <Box
         component="ul"
         aria-label={label}
+        aria-busy={busy || undefined}
         sx={{ m: 0, p: 0, position: "relative", height: virtualizer.getTotalSize() }}
       >
         {virtualizer.getVirtualItems().map((row) => {

@@ -16,7 +16,8 @@ const FIRST_ITEMS_MARK = "corvane:first-items";
  * each time the content provider notifies, keeping the previous rows until
  * the new result arrives; only the rows in view are in the page. Until the
  * first result, it shows the first rows as the database gave them on this
- * device last time; a row tapped then opens once the whole list is there.
+ * device last time (or the built first screen's), with the list marked busy;
+ * a row tapped then opens once the whole list is there.
  * When the hymnal cannot be opened, it says so in place of the list, with "Try again".
  */
 export function BaseTab({ type }: { type: string }) {
@@ -84,7 +85,7 @@ export function BaseTab({ type }: { type: string }) {
   // The page is built anew each time it comes back into view; the list opens where it was left.
   return (
     <OpenReaderContext.Provider value={fromDatabase ? openReader : openWhenListed}>
-      <ItemList items={items} label="Hymns" showType={false} keptScroll={type} />
+      <ItemList items={items} label="Hymns" showType={false} keptScroll={type} busy={!fromDatabase} />
     </OpenReaderContext.Provider>
   );
 }
