@@ -59,6 +59,9 @@ test.describe("a first visit shows the first screen the build rendered", () => {
   test("carries out a bookmark tap made on it, and it stays after a reload", async ({ context }) => {
     const { page, release } = await openWithoutBundle(context);
     await bookmarkOf(page, second.title).tap();
+    // Still only the built screen: the tap shows as set, in red, before the app has run.
+    await expect(bookmarkOf(page, second.title).locator("svg:visible")).toHaveCSS("color", "rgb(244, 67, 54)");
+    expect(await appRan(page)).toBe(false);
     release();
     await expect(bookmarkOf(page, second.title)).toHaveAttribute("aria-pressed", "true");
     await expect(bookmarkOf(page, first.title)).toHaveAttribute("aria-pressed", "false");
@@ -79,6 +82,18 @@ test.describe("a first visit shows the first screen the build rendered", () => {
 });
 
 test.describe("the built first screen never shows where the app started before", () => {
+  test("after a bookmark tap on it, with the tab closed before the app ran", async ({ context }) => {
+    const { page } = await openWithoutBundle(context);
+    await bookmarkOf(page, first.title).tap();
+    await page.close();
+    await context.unroute("**/assets/main-*.js");
+
+    const { page: next, release } = await openWithoutBundle(context);
+    await expect(next.locator("#root")).toBeEmpty();
+    release();
+    await expect(bookmarkOf(next, first.title)).toHaveAttribute("aria-pressed", "true");
+  });
+
   test("after a bookmark tap, with the tab closed before the screen was kept again", async ({ context }) => {
     const page = await context.newPage();
     await openApp(page);
