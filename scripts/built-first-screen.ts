@@ -16,6 +16,24 @@ function noServiceWorker(): Plugin {
   };
 }
 
+/** Long enough for a loaded machine; the render takes well under a second. */
+const RENDER_TIME_LIMIT_MS = 60_000;
+
+/**
+ * `work`, failed when it takes too long. A render left waiting on nothing would otherwise let
+ * the build's process end quietly, without the page.
+ */
+function withinTime<T>(work: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`The first screen was not rendered within ${RENDER_TIME_LIMIT_MS / 1000} s`)),
+      RENDER_TIME_LIMIT_MS,
+    );
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
 const escapeAttribute = (text: string) => text.replaceAll("&", "&amp;").replaceAll('"', "&quot;");
 
 /**
@@ -40,9 +58,8 @@ export function builtFirstScreen(): Plugin {
         logLevel: "error",
         plugins: [noServiceWorker()],
       });
-      const screens = await module.renderFirstScreens(
-        path.join(config.publicDir, "assets", "corvane.db"),
-        FIRST_SCREEN_ROWS,
+      const screens = await withinTime(
+        module.renderFirstScreens(path.join(config.publicDir, "assets", "corvane.db"), FIRST_SCREEN_ROWS),
       );
       const template = (scheme: "light" | "dark") =>
         `<template id="built-first-screen-${scheme}" data-rows="${escapeAttribute(screens.rows)}" ` +

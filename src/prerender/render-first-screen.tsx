@@ -3,9 +3,11 @@
  * components with the first rows of HYMNS, once in each colour scheme, with the toolkit's styles
  * that screen uses. Runs in Node; the page shows the result before its bundle has loaded.
  */
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { createReadStream } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { Readable } from "node:stream";
 import createCache from "@emotion/cache";
 import { CacheProvider } from "@emotion/react";
 import { renderToString } from "react-dom/server";
@@ -78,9 +80,9 @@ export async function renderFirstScreens(assetFile: string, rowCount: number): P
       database,
       // A fresh copy each time: no version is kept between builds.
       versions: { loadDatabaseVersion: async () => "", saveDatabaseVersion: async () => undefined },
-      loadAsset: async (key) => {
+      openAsset: async (key) => {
         if (key !== DATABASE_ASSET_KEY) throw new Error(`No asset ${key}`);
-        return readFile(assetFile);
+        return Readable.toWeb(createReadStream(assetFile)) as ReadableStream<Uint8Array>;
       },
     });
     const items = (await service.getItems()).slice(0, rowCount);
