@@ -3,6 +3,7 @@ import { useVirtualizer, type VirtualItem } from "@tanstack/react-virtual";
 import { useCallback, useContext, useLayoutEffect, useRef } from "react";
 import type { Item } from "../models/item";
 import { useKeptPlace, useKeptScroll } from "../platform/kept-scroll";
+import { useDocumentsOnScreen } from "./documents-on-screen";
 import { ListCard, ListCardStyles, OpenReaderContext } from "./list-card";
 
 /** Taller than the list's part of a phone's screen. */
@@ -53,6 +54,8 @@ export function ItemList({
     getItemKey: (index) => items[index]?.id.toString() ?? index,
   });
   useKeptScroll(scroller, kept, items.length > 0, () => virtualizer.takeSnapshot());
+  const rows = virtualizer.getVirtualItems();
+  useDocumentsOnScreen(items, rows[0]?.index ?? 0, rows.at(-1)?.index ?? -1);
 
   return (
     <Box
@@ -66,7 +69,7 @@ export function ItemList({
         aria-busy={busy || undefined}
         sx={{ m: 0, p: 0, position: "relative", height: virtualizer.getTotalSize() }}
       >
-        {virtualizer.getVirtualItems().map((row) => {
+        {rows.map((row) => {
           const item = items[row.index] as Item;
           return (
             <Box

@@ -70,6 +70,8 @@ function ListCardView({ item, showType, onOpen }: ListCardProps) {
         </IconButton>
         <ListItemButton
           className="list-card__open"
+          // The finger is down for a while before a tap opens the reader: fetch its text in the meantime.
+          onPointerDown={() => void dataProvider.getDocument(item).catch(() => undefined)}
           onClick={(event) => {
             // The reader gives the focus back to the row that had it.
             event.currentTarget.focus();

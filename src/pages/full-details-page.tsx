@@ -15,20 +15,34 @@ import { useNavigator } from "../platform/navigation";
 import { PageController } from "../platform/page-controller";
 import { Pager, useController } from "../platform/pager";
 import { useWatch } from "../platform/provider-scope";
-import { useRequest } from "../platform/use-request";
 import { useScreenWakeLock } from "../platform/wake-lock";
 import { dataProviderEntry } from "../providers/data-provider";
 import { BaseFullDetailsTab } from "../tabs/base-fulldetail-tab";
 import { goToTarget } from "./go-to-target";
 import { useReaderKeys } from "./reader-keys";
 
-/** One page: the item's document once it is at hand (list items come without theirs). */
+/**
+ * One page: the item's document once it is at hand (list items come without theirs). A document fetched
+ * before, or while the finger was still on the row, is drawn in the page's first frame.
+ */
 function ReaderPage({ item, showTitle }: { item: Item; showTitle: boolean }) {
   const dataProvider = useWatch(dataProviderEntry);
-  const document = useRequest(() => dataProvider.getDocument(item), [dataProvider, item]);
-  if (document.status === "pending") return null;
+  const atHand = dataProvider.documentAtHand(item);
+  const [fetched, setFetched] = useState<{ item: Item; text: string | null } | null>(null);
+  const missing = atHand === undefined;
+  useEffect(() => {
+    if (!missing) return;
+    let current = true;
+    const settle = (text: string | null) => current && setFetched({ item, text });
+    dataProvider.getDocument(item).then(settle, () => settle(null));
+    return () => {
+      current = false;
+    };
+  }, [dataProvider, item, missing]);
+  const text = atHand !== undefined ? atHand : fetched?.item === item ? fetched.text : undefined;
+  if (text === undefined) return null;
   // A missing or unreadable document shows as a page that cannot be shown.
-  return <BaseFullDetailsTab data={document.status === "done" ? (document.value ?? "") : ""} showTitle={showTitle} />;
+  return <BaseFullDetailsTab data={text ?? ""} showTitle={showTitle} />;
 }
 
 interface FullDetailsPageProps {

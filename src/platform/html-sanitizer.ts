@@ -39,6 +39,8 @@ let purifier: ReturnType<typeof DOMPurify> | null = null;
 
 function makePurifier(): ReturnType<typeof DOMPurify> {
   const instance = DOMPurify(window);
+  // Set once: passed to every call, the configuration would be read again for each paragraph.
+  instance.setConfig(CONFIG);
   instance.addHook("uponSanitizeAttribute", (_node, data) => {
     if (data.attrName === "style" && LOADING_STYLE.test(data.attrValue)) data.keepAttr = false;
   });
@@ -70,5 +72,5 @@ function makePurifier(): ReturnType<typeof DOMPurify> {
  */
 export function sanitizeHtml(html: string): string {
   purifier ??= makePurifier();
-  return purifier.sanitize(html, CONFIG) as string;
+  return purifier.sanitize(html) as string;
 }

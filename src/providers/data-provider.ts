@@ -43,8 +43,14 @@ export class DataProvider extends ChangeNotifier {
   private readonly _tapsBeforeLoad = new Map<bigint, bigint>();
   private _loadSettled = false;
   private _writesUnderWay = 0;
-  /** Documents fetched for the reader, the most recently asked for last. */
-  private readonly _documents = new Map<bigint, Promise<string | null>>();
+  /**
+   * The documents of the rows on screen, fetched ahead of a tap and replaced as the screen changes, so
+   * what is kept follows the screen, not the list.
+   */
+  private _onScreen = new Map<bigint, string | null>();
+  private _onScreenRequest = 0;
+  /** Documents fetched for the reader, the most recently asked for last, with the text once it has come. */
+  private readonly _documents = new Map<bigint, { fetched: Promise<string | null>; text?: string | null }>();
 
   constructor(service: SqliteService = defaultService()) {
     super();
@@ -116,6 +122,8 @@ export class DataProvider extends ChangeNotifier {
 
   private _reloadItems(): void {
     this._documents.clear();
+    this._onScreen = new Map();
+    this._onScreenRequest += 1;
     this._reload ??= this.loaded
       .catch(() => undefined)
       .then(async () => {
@@ -243,19 +251,73 @@ export class DataProvider extends ChangeNotifier {
    */
   getDocument(item: Item): Promise<string | null> {
     if (item.data !== null) return Promise.resolve(item.data);
-    const kept = this._documents.get(item.id);
-    if (kept) {
-      this._documents.delete(item.id);
-      this._documents.set(item.id, kept);
-      return kept;
-    }
-    const fetched = this._sqliteService.getDocument(item.id);
-    this._documents.set(item.id, fetched);
-    fetched.catch(() => this._documents.delete(item.id));
+    const kept = this._keptDocument(item.id);
+    if (kept) return kept.fetched;
+    const ahead = this._onScreen.get(item.id);
+    const entry: { fetched: Promise<string | null>; text?: string | null } =
+      ahead !== undefined
+        ? { fetched: Promise.resolve(ahead), text: ahead }
+        : { fetched: this._sqliteService.getDocument(item.id) };
+    this._documents.set(item.id, entry);
+    entry.fetched.then(
+      (text) => {
+        entry.text = text;
+      },
+      () => {
+        if (this._documents.get(item.id) === entry) this._documents.delete(item.id);
+      },
+    );
     if (this._documents.size > KEPT_DOCUMENTS) {
       this._documents.delete(this._documents.keys().next().value as bigint);
     }
-    return fetched;
+    return entry.fetched;
+  }
+
+  /**
+   * The document of `item` when it is at hand now (its own, or a fetch that
+   * has come back), so the reader can show it in its first frame; undefined
+   * while it has still to be fetched.
+   */
+  documentAtHand(item: Item): string | null | undefined {
+    if (item.data !== null) return item.data;
+    const kept = this._keptDocument(item.id)?.text;
+    return kept !== undefined ? kept : this._onScreen.get(item.id);
+  }
+
+  /**
+   * Fetches, in one request, the documents of the items now on screen that
+   * are not at hand, and lets go of those of rows no longer there.
+   */
+  keepDocumentsOnScreen(items: readonly Item[]): void {
+    const kept = new Map<bigint, string | null>();
+    const missing: bigint[] = [];
+    for (const item of items) {
+      if (item.data !== null || kept.has(item.id)) continue;
+      const known = this._onScreen.get(item.id) ?? this._documents.get(item.id)?.text;
+      if (known !== undefined) kept.set(item.id, known);
+      else missing.push(item.id);
+    }
+    this._onScreen = kept;
+    const request = ++this._onScreenRequest;
+    if (missing.length === 0) return;
+    this._sqliteService.getDocuments(missing).then(
+      (documents) => {
+        // A screen that changed meanwhile asked for its own.
+        if (request !== this._onScreenRequest) return;
+        for (const id of missing) kept.set(id, documents.get(id) ?? null);
+      },
+      () => undefined,
+    );
+  }
+
+  /** A kept document, moved to the newest place. */
+  private _keptDocument(id: bigint) {
+    const kept = this._documents.get(id);
+    if (kept) {
+      this._documents.delete(id);
+      this._documents.set(id, kept);
+    }
+    return kept;
   }
 }
 

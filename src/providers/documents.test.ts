@@ -64,3 +64,60 @@ describe("documents are read only for the reader", () => {
     expect(fetch).toHaveBeenCalledTimes(15);
   });
 });
+
+describe("documents at hand for the reader's first frame", () => {
+  async function loaded() {
+    const service = world.service();
+    const one = vi.spyOn(service, "getDocument");
+    const many = vi.spyOn(service, "getDocuments");
+    const provider = new DataProvider(service);
+    await provider.loaded;
+    return { provider, one, many, items: provider.items };
+  }
+
+  it("has a document at hand only once its fetch came back, and a touch's fetch serves the reader", async () => {
+    const { provider, one, items } = await loaded();
+    const [item] = items;
+    if (!item) throw new Error("no items");
+    expect(provider.documentAtHand(item)).toBeUndefined();
+    const touched = provider.getDocument(item);
+    expect(provider.documentAtHand(item)).toBeUndefined();
+    await touched;
+    expect(provider.documentAtHand(item)).toBe(fixtureDocument(item.id));
+    expect(await provider.getDocument(item)).toBe(fixtureDocument(item.id));
+    expect(one).toHaveBeenCalledTimes(1);
+  });
+
+  it("fetches the rows on screen in one request, and lets them go when the screen moves on", async () => {
+    const { provider, one, many, items } = await loaded();
+    const item = (index: number) => {
+      const found = items[index];
+      if (!found) throw new Error(`no item ${index}`);
+      return found;
+    };
+    const screen = items.slice(0, 5);
+    const next = items.slice(5, 10);
+    provider.keepDocumentsOnScreen(screen);
+    await vi.waitFor(() => expect(provider.documentAtHand(item(4))).toBeDefined());
+    expect(many).toHaveBeenCalledTimes(1);
+    for (const shown of screen) expect(provider.documentAtHand(shown)).toBe(fixtureDocument(shown.id));
+    // Opening one of them asks the database for nothing.
+    expect(await provider.getDocument(item(2))).toBe(fixtureDocument(item(2).id));
+    expect(one).not.toHaveBeenCalled();
+
+    // The next screen keeps what is still on it and asks only for the rest.
+    provider.keepDocumentsOnScreen([...screen.slice(3), ...next]);
+    await vi.waitFor(() => expect(provider.documentAtHand(item(9))).toBeDefined());
+    expect(many).toHaveBeenCalledTimes(2);
+    expect(many.mock.calls[1]?.[0]).toEqual(next.map((shown) => shown.id));
+    // Gone with the screen: the rows that left it, but not the one the reader opened.
+    expect(provider.documentAtHand(item(0))).toBeUndefined();
+    expect(provider.documentAtHand(item(2))).toBe(fixtureDocument(item(2).id));
+  });
+
+  it("reads the documents of several ids at once and leaves out an id no row has", async () => {
+    const documents = await world.service().getDocuments([3n, 424242n, 1n]);
+    expect([...documents.keys()].sort()).toEqual([1n, 3n]);
+    expect(documents.get(3n)).toBe(fixtureDocument(3n));
+  });
+});

@@ -144,6 +144,24 @@ export class SqliteService {
     });
   }
 
+  /** The documents of the items with these ids, in one statement; an id no row has is left out. */
+  getDocuments(ids: readonly bigint[]): Promise<Map<bigint, string>> {
+    return this._operation(async (connection) => {
+      const rows = await this._deps.database.query(
+        connection,
+        "SELECT _id, data FROM data WHERE _id IN (SELECT value FROM json_each(?))",
+        [`[${ids.join(",")}]`],
+      );
+      const documents = new Map<bigint, string>();
+      for (const row of rows) {
+        if (typeof row._id !== "bigint" || typeof row.data !== "string")
+          throw new TypeError("The document of an item must be a text");
+        documents.set(row._id, row.data);
+      }
+      return documents;
+    });
+  }
+
   search(text: string): Promise<Item[]> {
     return this._operation(async (connection) => {
       const { where, args } = await this._matching(connection, text);

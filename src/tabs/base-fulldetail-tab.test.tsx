@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { readFileSync } from "node:fs";
 import { cleanup, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { renderWithTheme } from "../../test/render-with-theme";
@@ -61,6 +62,10 @@ describe("BaseFullDetailsTab", () => {
       [1, "a"],
       [2, "b"],
     ]);
+    // The page's own style sheet, as the app loads it.
+    const sheet = document.createElement("style");
+    sheet.textContent = readFileSync("src/index.css", "utf8");
+    document.head.append(sheet);
     await renderWithTheme(<BaseFullDetailsTab data={data} showTitle={false} />, 24);
     const text = document.querySelector(".paragraph .html-content") as HTMLElement;
     expect(getComputedStyle(text).fontSize).toBe("24px");
@@ -68,6 +73,7 @@ describe("BaseFullDetailsTab", () => {
     const number = document.querySelector(".paragraph__number") as HTMLElement;
     expect(getComputedStyle(number).fontSize).toBe("16px");
     expect(getComputedStyle(number).fontWeight).toBe("700");
+    sheet.remove();
   });
 
   it.each([

@@ -1,4 +1,3 @@
-import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { useMemo } from "react";
 import { DetailsPage, type JsonMap } from "../models/details-page";
@@ -8,6 +7,8 @@ import { useWatch } from "../platform/provider-scope";
 import { themeProviderEntry } from "../providers/theme-provider";
 
 export const UNREADABLE_PAGE = "This page cannot be shown.";
+/** Paragraph numbers keep the default text size whatever the reading size. */
+const NUMBER_SIZE = 16;
 
 /** The detail document of an item, or null when its text is not a readable document. */
 export function readDetailsPage(data: string): DetailsPage | null {
@@ -33,55 +34,42 @@ export function BaseFullDetailsTab({ data, showTitle }: BaseFullDetailsTabProps)
   const numbered = page !== null && page.data.length >= 2;
   const lineHeight = 1.8;
 
+  // Plain elements styled by the page's style sheet (`.detail-page` in index.css): this page is drawn on every
+  // open of the reader, and the toolkit's styled boxes cost far more each.
   return (
-    <Box
-      className="detail-page"
-      // Focusable, so that the keyboard can scroll a text with no link in it.
-      tabIndex={0}
-      sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain" }}
-    >
-      <Box sx={{ height: 24 }} />
+    // Focusable, so that the keyboard can scroll a text with no link in it.
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: the page scrolls, and a keyboard must reach it
+    <div className="detail-page" tabIndex={0}>
+      <div className="detail-page__above" />
       {page === null ? (
         <Typography sx={{ pl: "20px", pr: "12px", fontSize, color: "text.secondary" }}>{UNREADABLE_PAGE}</Typography>
       ) : (
         <>
           {showTitle && (
-            <Box sx={{ pl: "20px", pr: "12px", pb: "12px" }}>
+            <div className="detail-page__title">
               <HtmlView html={page.title} fontSize={fontSize} fontWeight={400} />
-            </Box>
+            </div>
           )}
           {page.data.map((paragraph, position) => (
-            <Box
-              // biome-ignore lint/suspicious/noArrayIndexKey: a document's paragraphs never move, and ids may repeat
-              key={position}
-              className="paragraph"
-              sx={{ display: "flex", alignItems: "flex-start", gap: 2, pl: "20px", pr: "12px", pb: "20px" }}
-            >
+            // biome-ignore lint/suspicious/noArrayIndexKey: a document's paragraphs never move, and ids may repeat
+            <div key={position} className="paragraph">
               {numbered && (
-                <Typography
-                  component="span"
+                // Sits on the first line of the text beside it.
+                <span
                   className="paragraph__number"
-                  sx={{
-                    flex: "none",
-                    minWidth: 40,
-                    pl: "8px",
-                    fontWeight: 700,
-                    fontSize: 16,
-                    // Sit on the first line of the text beside it.
-                    lineHeight: `${fontSize * lineHeight}px`,
-                  }}
+                  style={{ fontSize: NUMBER_SIZE, lineHeight: `${fontSize * lineHeight}px` }}
                 >
                   {paragraph.id.toString()}
-                </Typography>
+                </span>
               )}
-              <Box sx={{ flex: 1, minWidth: 0 }}>
+              <div className="paragraph__text">
                 <HtmlView html={paragraph.text} fontSize={fontSize} lineHeight={lineHeight} />
-              </Box>
-            </Box>
+              </div>
+            </div>
           ))}
         </>
       )}
-      <Box sx={{ height: 60 }} />
-    </Box>
+      <div className="detail-page__below" />
+    </div>
   );
 }
