@@ -100,6 +100,37 @@ test.describe("the first screen before the database is ready", () => {
     await expect(page.locator("head style:not([data-emotion])")).toHaveCount(0);
   });
 
+  test("goes from the picture to the app's rows with a tap on the picture shown throughout", async ({ page }) => {
+    await visitOnce(page);
+    const releaseApp = await holdApp(page);
+    const releaseDatabase = await holdDatabase(page);
+    await page.reload({ waitUntil: "commit" });
+    await bookmarkOf(page, second.title).tap();
+    await expect(bookmarkOf(page, second.title)).toHaveAttribute("aria-pressed", "true");
+    // From here on, every change to the page is checked: the list must never be empty, nor the tap undone.
+    await page.evaluate((title) => {
+      const seen: string[] = [];
+      (globalThis as unknown as { seen: string[] }).seen = seen;
+      new MutationObserver(() => {
+        const rows = [...document.querySelectorAll('[aria-label="Hymns"] > li')];
+        const row = rows.find((element) => element.textContent?.includes(title));
+        if (rows.length === 0) seen.push("no rows");
+        else if (row?.querySelector('[aria-label="Bookmark"]')?.getAttribute("aria-pressed") !== "true") {
+          seen.push("tap undone");
+        }
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    }, second.title);
+    releaseApp();
+    // The app has drawn its own screen (the picture's styles are gone) while the database is still held.
+    await expect(page.locator("head style:not([data-emotion])")).toHaveCount(0);
+    await expect(bookmarkOf(page, second.title)).toHaveAttribute("aria-pressed", "true");
+    expect(await page.evaluate(() => performance.getEntriesByName("corvane:database-ready").length)).toBe(0);
+    releaseDatabase();
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByName("corvane:first-items").length)).toBe(1);
+    await expect(bookmarkOf(page, second.title)).toHaveAttribute("aria-pressed", "true");
+    expect(await page.evaluate(() => (globalThis as unknown as { seen: string[] }).seen)).toEqual([]);
+  });
+
   test("keeps a bookmark tapped on the picture when the tab closes before the app runs", async ({ page }) => {
     await visitOnce(page);
     const context = page.context();

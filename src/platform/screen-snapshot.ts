@@ -126,6 +126,14 @@ export function forgetScreen(): void {
 let restored: { nodes: Node[]; style: HTMLStyleElement; taps: EarlyTap[]; listener: (event: Event) => void } | null =
   null;
 
+/** The flag each bookmark tapped on the picture shows now, by item id; kept for the whole run. */
+const pictureBookmarks = new Map<string, boolean>();
+
+/** The flags the picture's bookmark taps asked for, so the app's first rows show them from its first frame. */
+export function bookmarksTappedOnPicture(): ReadonlyMap<string, boolean> {
+  return pictureBookmarks;
+}
+
 /** Told of a bookmark tap on the picture, with the flag it now shows. */
 export type OnPictureBookmark = (id: string, pressed: boolean) => void;
 
@@ -149,7 +157,7 @@ export function restoreScreen(
   scrollBack(root, screen.scrolled ?? []);
   const nodes = [...root.childNodes];
   const taps: EarlyTap[] = [];
-  const pressed = new Map<string, boolean>();
+  const pressed = pictureBookmarks;
   const listener = (event: Event) => {
     const target = event.target as Element | null;
     if (!target || !nodes.some((node) => node.contains(target))) return;

@@ -1,6 +1,6 @@
 import { Item } from "../models/item";
 import { builtScreenRows } from "../platform/built-first-screen";
-import { forgetScreen } from "../platform/screen-snapshot";
+import { bookmarksTappedOnPicture, forgetScreen } from "../platform/screen-snapshot";
 
 /**
  * The first rows of the hymn list as the database last gave them, bookmarks
@@ -26,11 +26,33 @@ function pageStorage(): Storage | undefined {
 
 let listedFromDatabase = false;
 
-/** The kept rows, for a list that has not yet had rows from the database in this run; null after that. */
+/** The kept rows as this run found them, read once: a tap on the picture forgets them from storage. */
+let keptAtStart: string | null | undefined;
+
+function keptRowsOfRun(): string | null {
+  if (keptAtStart === undefined) {
+    try {
+      keptAtStart = pageStorage()?.getItem(LIST_KEY) ?? null;
+    } catch {
+      keptAtStart = null;
+    }
+  }
+  return keptAtStart;
+}
+
+/**
+ * The kept rows, for a list that has not yet had rows from the database in this run; null after
+ * that. A bookmark tapped on the picture before the app ran shows as tapped.
+ */
 export function rowsBeforeDatabase(): Item[] | null {
   if (listedFromDatabase) return null;
-  const built = builtScreenRows();
-  return readListSnapshot() ?? (built === null ? null : parseRows(built));
+  const kept = keptRowsOfRun();
+  const rows = (kept === null ? null : parseRows(kept)) ?? parseRows(builtScreenRows() ?? "");
+  for (const row of rows ?? []) {
+    const pressed = bookmarksTappedOnPicture().get(row.id.toString());
+    if (pressed !== undefined) row.favorite = pressed ? 1n : 0n;
+  }
+  return rows;
 }
 
 /** From now on the lists of this run come from the database: the kept rows would only be older. */
@@ -86,6 +108,8 @@ export function rowsText(items: readonly Item[]): string {
  * they serve this run only, whose rows show each flag as the provider holds it, taps included.
  */
 export function forgetListSnapshot(storage: Storage | undefined = pageStorage()): void {
+  // This run's list may still need them until the database answers.
+  if (!listedFromDatabase && storage === pageStorage()) keptRowsOfRun();
   try {
     storage?.removeItem(LIST_KEY);
   } catch {

@@ -65,6 +65,9 @@ function keepFilesInMemory(reason: string) {
   markFilesReady();
 }
 
+/** Slots in the file pool: twice what a replacement of the copy holds at once. */
+const POOL_CAPACITY = 12;
+
 const ownershipHooks = {
   async take() {
     if (pool?.isPaused()) {
@@ -75,6 +78,9 @@ const ownershipHooks = {
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: true,
       } as Parameters<Sqlite3["installOpfsSAHPoolVfs"]>[0]);
+      // Replacing a copy holds the copy, its staging file and both journals at once, and a tab closed
+      // mid-replacement can leave a slot taken; the pool's default of six leaves no room for that.
+      await pool.reserveMinimumCapacity(POOL_CAPACITY);
     }
     files = new PoolFileStore(pool, sqlite3.capi);
   },
