@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import {
   assetItemsMatching,
   delaySearchesFor,
@@ -67,20 +68,41 @@ test.describe("search", () => {
     await expect(page.getByText(NO_RESULTS, { exact: true })).toBeVisible();
   });
 
-  test("any text gives a result or the no-results message, never an error or a frozen screen", async ({ page }) => {
-    await openApp(page);
-    await openSearch(page);
-    const texts = [`'); DROP TABLE data; --`, "%", "_", "\\", '"', "🎵🙏", "x".repeat(10000), "\uD800", " "];
-    for (const text of texts) {
-      await searchField(page).tap();
-      await searchField(page).fill(text);
-      await searchField(page).press("Enter");
-      await expect(page.getByRole("region", { name: "Results" }).or(page.getByText(NO_RESULTS))).toBeVisible();
-      await expect(page.getByText(/^Error: /)).toHaveCount(0);
+  test.describe("any text gives a result or the no-results message, never an error or a frozen screen", () => {
+    const cases = [
+      {
+        name: "texts that match little or nothing",
+        texts: [`'); DROP TABLE data; --`, "\\", '"', "🎵🙏", "x".repeat(10000), "\uD800"],
+        shown: (page: Page) => page.getByRole("region", { name: "Results" }).or(page.getByText(NO_RESULTS)),
+      },
+      {
+        // Each of these lists every item twice, as suggestions and then grouped: the slow half of the work.
+        name: "wildcards and a blank, which match every item",
+        texts: ["%", "_", " "],
+        shown: (page: Page) => page.getByRole("region", { name: "Results" }).getByRole("heading", { name: "Hymn" }),
+      },
+    ];
+    for (const { name, texts, shown } of cases) {
+      test(name, async ({ page }) => {
+        // Two searches a text, one page for all: more work than one screen's test.
+        test.slow();
+        await openApp(page);
+        await openSearch(page);
+        for (const text of texts) {
+          // Back to the suggestions first, so the results looked for below are this text's.
+          await searchField(page).tap();
+          await expect(page.getByRole("region", { name: "Results" })).toHaveCount(0);
+          await searchField(page).fill(text);
+          await searchField(page).press("Enter");
+          await expect(shown(page)).toBeVisible();
+          await expect(page.getByText(/^Error: /)).toHaveCount(0);
+        }
+        // Still answering: the next text typed lists its suggestions.
+        await searchField(page).tap();
+        await searchField(page).fill("%");
+        await expect(suggestions(page).getByRole("listitem").first()).toBeVisible();
+      });
     }
-    await searchField(page).tap();
-    await searchField(page).fill("%");
-    await expect(suggestions(page).getByRole("listitem").first()).toBeVisible();
   });
 
   test("the empty query shows the favourites; Clear on the results brings back the favourites grouped", async ({
