@@ -42,6 +42,7 @@ export function ItemList({
     },
     [openReader],
   );
+  const rowKey = useCallback((index: number) => items[index]?.id.toString() ?? index, [items]);
   const kept = useKeptPlace<VirtualItem[]>(keptScroll);
   const virtualizer = useVirtualizer({
     initialMeasurementsCache: kept?.sizes,
@@ -51,7 +52,8 @@ export function ItemList({
     overscan: 2,
     // Before the list is measured (in a page rendered ahead of time), it is taken to fill a phone's screen.
     initialRect: { width: 0, height: FIRST_SCREEN_HEIGHT },
-    getItemKey: (index) => items[index]?.id.toString() ?? index,
+    // The same function while the list stays: a new one makes the virtualizer lay out every row again.
+    getItemKey: rowKey,
   });
   useKeptScroll(scroller, kept, items.length > 0, () => virtualizer.takeSnapshot());
   const rows = virtualizer.getVirtualItems();
