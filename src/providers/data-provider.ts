@@ -4,6 +4,7 @@ import { ChangeNotifier } from "../platform/change-notifier";
 import { browserDatabase } from "../platform/database/browser-database";
 import type { StorageState } from "../platform/database/database-layer";
 import { providerEntry } from "../platform/provider-scope";
+import type { CopyProgress } from "../services/copy-progress";
 import { SqliteService } from "../services/sqlite-service";
 import { AppSettings } from "./app-settings";
 import { forgetListSnapshot } from "./list-snapshot";
@@ -67,6 +68,11 @@ export class DataProvider extends ChangeNotifier {
         this.notifyListeners();
       });
     }
+  }
+
+  /** How far a new copy of the hymnal has come while one is being made. */
+  get copyProgress(): CopyProgress {
+    return this._sqliteService.copyProgress;
   }
 
   /** Who holds the database files: "heldElsewhere" while another tab of the app has them. */

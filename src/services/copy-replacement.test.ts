@@ -128,12 +128,21 @@ describe("a new copy streamed from the download", () => {
   const stagingLeft = () => existsSync(`${world.copyFile}-next`);
   beforeEach(() => writeFixtureDatabase(world.assetFile, defaultFixtureRows(HYMNS)));
 
-  it("is written chunk by chunk into a whole copy", async () => {
-    const items = await world.service().getAllItems();
+  it("is written chunk by chunk into a whole copy, its progress told as it comes", async () => {
+    const service = world.service();
+    const told: (number | null)[] = [];
+    service.copyProgress.addListener(() => told.push(service.copyProgress.fraction));
+    const items = await service.getAllItems();
     expect(world.assetChunks.length).toBeGreaterThan(10);
     expect(world.assetChunks.reduce((sum, size) => sum + size, 0)).toBe(assetSize());
     expect(items).toHaveLength(defaultFixtureRows(HYMNS).length);
     expect(stagingLeft()).toBe(false);
+    const fractions = told.slice(0, -1) as number[];
+    expect(fractions[0]).toBe(0);
+    expect(fractions.at(-1)).toBe(1);
+    expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
+    expect(new Set(fractions).size).toBeGreaterThan(10);
+    expect(told.at(-1)).toBeNull();
   });
 
   const cuts: [string, () => { afterBytes: number; ending: "fails" | "ends" }][] = [
@@ -152,6 +161,7 @@ describe("a new copy streamed from the download", () => {
     expect(favourites(items)).toEqual([3n, 5n]);
     expect(world.version()).toBe("3");
     expect(stagingLeft()).toBe(false);
+    expect(service.copyProgress.fraction).toBeNull();
     await service.updateFavorites([7n], 1);
 
     world.restart();

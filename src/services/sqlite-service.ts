@@ -11,6 +11,7 @@ import {
 } from "../platform/database/database-layer";
 import { wholeDatabaseCheck } from "../platform/database/whole-database-check";
 import { SerialQueue } from "../platform/serial-queue";
+import { CopyProgress } from "./copy-progress";
 import { readableFavoriteIds } from "./favorite-salvage";
 import { containsLike, containsPattern, LIKE_PATTERN_LIMIT_BYTES, parseSearchInteger, wellFormed } from "./search-text";
 import { SEARCH_TABLE, searchableText, searchTableSchema } from "./searchable-text";
@@ -88,6 +89,8 @@ export class SqliteService {
    * the checked copy: an operation then goes straight to its statement instead of four worker round trips.
    */
   private _opened: { connection: Connection; holdings: number | undefined } | null = null;
+  /** How far a new copy has come while one is being made. */
+  readonly copyProgress = new CopyProgress();
 
   constructor(private readonly _deps: SqliteServiceDependencies) {}
 
@@ -316,16 +319,21 @@ export class SqliteService {
       if (state === "current" || (state === "old" && this._keepOldCopy)) return;
       if (state === "old") {
         // An old copy stays in use when the new content cannot be had; the next run tries again.
-        const asset = await this._openAssetOrNull();
-        if (!asset) return;
+        this.copyProgress.begin();
         try {
-          await this._stageCopy(path, asset);
-        } catch {
-          this._keepOldCopy = true;
-          await this._deps.database.delete(path + STAGING_SUFFIX).catch(() => undefined);
-          return;
+          const asset = await this._openAssetOrNull();
+          if (!asset) return;
+          try {
+            await this._stageCopy(path, asset);
+          } catch {
+            this._keepOldCopy = true;
+            await this._deps.database.delete(path + STAGING_SUFFIX).catch(() => undefined);
+            return;
+          }
+          await this._putStagedCopyInPlace(path);
+        } finally {
+          this.copyProgress.end();
         }
-        await this._putStagedCopyInPlace(path);
         return;
       }
       if (this._replacedDamagedCopy) throw new DatabaseError("The copy of the hymnal is damaged", SQLITE_CORRUPT);
@@ -382,8 +390,13 @@ export class SqliteService {
    * a stop at any point loses no readable bookmark.
    */
   private async _replaceCopy(path: string): Promise<void> {
-    await this._stageCopy(path, await this._deps.openAsset(DATABASE_ASSET_KEY));
-    await this._putStagedCopyInPlace(path);
+    this.copyProgress.begin();
+    try {
+      await this._stageCopy(path, await this._deps.openAsset(DATABASE_ASSET_KEY));
+      await this._putStagedCopyInPlace(path);
+    } finally {
+      this.copyProgress.end();
+    }
   }
 
   /**
@@ -405,7 +418,11 @@ export class SqliteService {
     }
 
     await database.delete(staging);
-    await database.writeStream(staging, asset.pipeThrough(wholeDatabaseCheck()));
+    const progress = this.copyProgress;
+    await database.writeStream(
+      staging,
+      asset.pipeThrough(wholeDatabaseCheck((received, expected) => progress.report(received, expected))),
+    );
     const connection = await database.open(staging);
     if (favorites.size > 0) {
       await database.update(connection, "UPDATE data SET favorite = 1 WHERE _id IN (SELECT value FROM json_each(?))", [

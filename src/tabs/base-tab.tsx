@@ -1,4 +1,5 @@
 import { useCallback, useContext, useEffect, useRef, useState } from "react";
+import { CopyProgressNote } from "../components/copy-progress-note";
 import { ItemList } from "../components/item-list";
 import { type OpenReader, OpenReaderContext } from "../components/list-card";
 import { ListFailure } from "../components/list-failure";
@@ -85,6 +86,7 @@ export function BaseTab({ type }: { type: string }) {
   // The page is built anew each time it comes back into view; the list opens where it was left.
   return (
     <OpenReaderContext.Provider value={fromDatabase ? openReader : openWhenListed}>
+      {items.length === 0 && <CopyProgressNote progress={dataProvider.copyProgress} />}
       <ItemList items={items} label="Hymns" showType={false} keptScroll={type} busy={!fromDatabase} />
     </OpenReaderContext.Provider>
   );

@@ -15,9 +15,12 @@ function declaredLength(header: Uint8Array): number | null {
 /**
  * Passes a database file's bytes through unchanged, and fails the stream unless they make a
  * whole SQLite database: a body cut short or padded (a download that ended early, a web page
- * served in its place) must never be taken for the hymnal.
+ * served in its place) must never be taken for the hymnal. `onBytes` hears the count so far,
+ * beside the length the header gives once it has been read.
  */
-export function wholeDatabaseCheck(): TransformStream<Uint8Array, Uint8Array> {
+export function wholeDatabaseCheck(
+  onBytes: (received: number, expected: number | null) => void = () => {},
+): TransformStream<Uint8Array, Uint8Array> {
   let header = new Uint8Array(0);
   let expected: number | null = null;
   let total = 0;
@@ -40,6 +43,7 @@ export function wholeDatabaseCheck(): TransformStream<Uint8Array, Uint8Array> {
         throw new Error(`The hymnal's database file is longer than the ${expected} bytes its header gives`);
       }
       controller.enqueue(chunk);
+      onBytes(total, expected);
     },
     flush() {
       if (header.byteLength < HEADER_BYTES) throw new Error("The hymnal's database file is not a SQLite database");
