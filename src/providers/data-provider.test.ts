@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ServiceHarness } from "../../test/service-harness";
+import type { Item } from "../models/item";
 import { NodeDatabaseLayer } from "../platform/database/node-database";
 import type { SqliteService } from "../services/sqlite-service";
 import { DataProvider } from "./data-provider";
@@ -42,6 +43,18 @@ describe("DataProvider", () => {
     await provider.getFavorites();
     await provider.getItemsOfType();
     expect(loadAll).toHaveBeenCalledTimes(1);
+  });
+
+  it("lists the hymns the database lists, in its order, from the cached rows without reading them again", async () => {
+    const service = world.service();
+    const readRows = vi.spyOn(service, "getItems");
+    // Asked before the load ends, as the list does at start.
+    const provider = new DataProvider(service);
+    const hymns = await provider.getItemsOfType();
+    expect(readRows).not.toHaveBeenCalled();
+    const row = (item: Item) => [item.id, item.type, item.key, item.title, item.favorite];
+    expect(hymns.map(row)).toEqual((await service.getItems()).map(row));
+    expect(hymns.every((item) => provider.findItemById(item.id) === item)).toBe(true);
   });
 
   it("finds nothing and writes nothing for a tap before the load, but still notifies", async () => {

@@ -40,6 +40,8 @@ export class DataProvider extends ChangeNotifier {
   private readonly _latestCall = new Map<bigint, number>();
   private _calls = 0;
   private _reload: Promise<void> | null = null;
+  /** Set while the cache is read again after the database behind it changed: until then it may be out of date. */
+  private _cacheStale = false;
   /** Bookmark taps made before the cache was loaded, by item id, carried out once it is. */
   private readonly _tapsBeforeLoad = new Map<bigint, bigint>();
   private _loadSettled = false;
@@ -130,6 +132,7 @@ export class DataProvider extends ChangeNotifier {
     this._documents.clear();
     this._onScreen = new Map();
     this._onScreenRequest += 1;
+    this._cacheStale = true;
     this._reload ??= this.loaded
       .catch(() => undefined)
       .then(async () => {
@@ -145,6 +148,7 @@ export class DataProvider extends ChangeNotifier {
   }
 
   private _setItems(items: Item[]): void {
+    this._cacheStale = false;
     this.items = items;
     this._byId = new Map();
     for (const item of items) if (!this._byId.has(item.id)) this._byId.set(item.id, item);
@@ -246,8 +250,19 @@ export class DataProvider extends ChangeNotifier {
     });
   }
 
-  getItemsOfType(): Promise<Item[]> {
-    return this._sqliteService.getItems();
+  /**
+   * The hymns in number order. Once the cache is loaded, the database need only say which
+   * items are listed, and the cached rows are handed out: at 100,000 items, reading and
+   * sending every row again (at start, and after every bookmark tap) took a second or more,
+   * and kept a second copy of the list in the page.
+   */
+  async getItemsOfType(): Promise<Item[]> {
+    await this.loaded.catch(() => undefined);
+    if (this._byId.size === 0) return this._sqliteService.getItems();
+    const ids = await this._sqliteService.getItemIds();
+    const found = ids.map((id) => this._byId.get(id));
+    if (this._cacheStale || found.some((item) => item === undefined)) return this._sqliteService.getItems();
+    return found as Item[];
   }
 
   /**

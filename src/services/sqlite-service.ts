@@ -53,6 +53,11 @@ const SEARCH_ORDER = "type, key, _id";
 function markOnce(name: string): void {
   if (typeof performance !== "undefined" && performance.getEntriesByName(name).length === 0) performance.mark(name);
 }
+/** The ids of a `group_concat` of ids; null when no row matched. */
+function idsOf(ids: unknown): bigint[] {
+  return typeof ids === "string" && ids !== "" ? ids.split(",").map(BigInt) : [];
+}
+
 /**
  * What a list row shows. Lists never read the documents: at 100,000 items
  * they would cost hundreds of megabytes; the reader fetches each with `getDocument`.
@@ -130,10 +135,22 @@ export class SqliteService {
     return this._operation((connection) =>
       this._items(
         connection,
-        `SELECT ${ROW_COLUMNS} FROM data WHERE type = ? AND favorite BETWEEN 0 AND 1 ORDER BY key`,
+        `SELECT ${ROW_COLUMNS} FROM data WHERE type = ? AND favorite BETWEEN 0 AND 1 ORDER BY key, _id`,
         ["Hymn"],
       ),
     );
+  }
+
+  /** The ids of the items `getItems` delivers, in the same order, as one text from the database. */
+  getItemIds(): Promise<bigint[]> {
+    return this._operation(async (connection) => {
+      const [row] = await this._deps.database.query(
+        connection,
+        "SELECT group_concat(_id, ',' ORDER BY key, _id) AS ids FROM data WHERE type = ? AND favorite BETWEEN 0 AND 1",
+        ["Hymn"],
+      );
+      return idsOf(row?.ids);
+    });
   }
 
   /** The detail document of the item with `id`, or null when no row has that id. */
@@ -185,8 +202,7 @@ export class SqliteService {
         `SELECT group_concat(_id, ',' ORDER BY ${SEARCH_ORDER}) AS ids FROM data WHERE ${where}`,
         args,
       );
-      const ids = row?.ids;
-      return typeof ids === "string" && ids !== "" ? ids.split(",").map(BigInt) : [];
+      return idsOf(row?.ids);
     });
   }
 
