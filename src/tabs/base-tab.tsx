@@ -86,7 +86,7 @@ export function BaseTab({ type }: { type: string }) {
   // The page is built anew each time it comes back into view; the list opens where it was left.
   return (
     <OpenReaderContext.Provider value={fromDatabase ? openReader : openWhenListed}>
-      {items.length === 0 && <CopyProgressNote progress={dataProvider.copyProgress} />}
+      {!fromDatabase && <CopyProgressNote progress={dataProvider.copyProgress} />}
       <ItemList items={items} label="Hymns" showType={false} keptScroll={type} busy={!fromDatabase} />
     </OpenReaderContext.Provider>
   );
