@@ -47,6 +47,10 @@ export class PoolFileStore implements FileStore {
     try {
       const target = this.open(to);
       try {
+        // No rollback journal for the new file, so the copy needs no third file in the pool (whose free
+        // handles can run short while a closing tab still holds some). A copy cut short is harmless: the
+        // staged source is deleted only after it, and the next start recovers from the staged copy.
+        target.exec("PRAGMA journal_mode = OFF");
         const backup = capi.sqlite3_backup_init(target.pointer as number, "main", source.pointer as number, "main");
         if (!backup) target.checkRc(capi.sqlite3_errcode(target.pointer as number));
         let rc: number;
