@@ -24,7 +24,24 @@ export function CopyProgressNote({ progress }: { progress: CopyProgress }) {
   if (!copying || !slow) return null;
   const percent = Math.floor(fraction * 100);
   return (
-    <Box sx={{ px: 3, py: 4, display: "flex", flexDirection: "column", gap: 1.5 }}>
+    // Over the bottom of the list rather than above it, so the rows never move when it comes or goes.
+    <Box
+      sx={{
+        position: "fixed",
+        left: 16,
+        right: 16,
+        bottom: 16,
+        zIndex: 1,
+        px: 2,
+        py: 1.5,
+        display: "flex",
+        flexDirection: "column",
+        gap: 1,
+        borderRadius: 1,
+        bgcolor: "background.paper",
+        boxShadow: 3,
+      }}
+    >
       <Typography id={labelId} sx={{ textAlign: "center" }}>
         Preparing the hymnal on this device…
       </Typography>
