@@ -333,25 +333,7 @@ export class SqliteService {
     if (!interrupted && (await database.exists(path))) {
       const state = await this._inspectCopy(path);
       if (state === "current" || (state === "old" && this._keepOldCopy)) return;
-      if (state === "old") {
-        // An old copy stays in use when the new content cannot be had; the next run tries again.
-        this.copyProgress.begin();
-        try {
-          const asset = await this._openAssetOrNull();
-          if (!asset) return;
-          try {
-            await this._stageCopy(path, asset);
-          } catch {
-            this._keepOldCopy = true;
-            await this._deps.database.delete(path + STAGING_SUFFIX).catch(() => undefined);
-            return;
-          }
-          await this._putStagedCopyInPlace(path);
-        } finally {
-          this.copyProgress.end();
-        }
-        return;
-      }
+      if (state === "old") return this._replaceOldCopy(path);
       if (this._replacedDamagedCopy) throw new DatabaseError("The copy of the hymnal is damaged", SQLITE_CORRUPT);
       this._replacedDamagedCopy = true;
     }
@@ -387,6 +369,29 @@ export class SqliteService {
     if (recorded !== CURRENT_DATABASE_VERSION) await this._recordVersion();
     this._checkedConnectionId = connection.id;
     return "current";
+  }
+
+  /**
+   * Replaces a readable copy of another version. While the new content cannot be had whole
+   * (no asset, a download cut short, a write that fails), the old copy stays in use for the
+   * run, untouched, and the next run tries again.
+   */
+  private async _replaceOldCopy(path: string): Promise<void> {
+    this.copyProgress.begin();
+    try {
+      const asset = await this._openAssetOrNull();
+      if (!asset) return;
+      try {
+        await this._stageCopy(path, asset);
+      } catch {
+        this._keepOldCopy = true;
+        await this._deps.database.delete(path + STAGING_SUFFIX).catch(() => undefined);
+        return;
+      }
+      await this._putStagedCopyInPlace(path);
+    } finally {
+      this.copyProgress.end();
+    }
   }
 
   private async _openAssetOrNull(): Promise<ReadableStream<Uint8Array> | null> {
