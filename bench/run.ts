@@ -10,6 +10,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import Database from "better-sqlite3";
+import { firstScreenTemplates, withFirstScreenTemplates } from "../scripts/built-first-screen";
 import { PRECACHE_FILE_LIMIT_BYTES } from "../scripts/precache-limit";
 import { BLANK_TEXT, FIRST_ROW } from "./browser";
 import { coldVisit, firstRowBytes, readyToUse, warmVisit } from "./figures";
@@ -57,7 +58,7 @@ function variant(name: string, folder: string, runs: number): Variant {
   return { name, folder, runs, databaseBytes: statSync(database).size, searchIndexBytes: searchIndexBytes(database) };
 }
 
-function prepareVariants(): Variant[] {
+async function prepareVariants(): Promise<Variant[]> {
   const shipped = join(work, "shipped");
   if (process.env.BENCH_APP) {
     cpSync(process.env.BENCH_APP, shipped, { recursive: true });
@@ -77,9 +78,16 @@ function prepareVariants(): Variant[] {
     const database = join(folder, "assets/corvane.db");
     run("npx", ["tsx", "content/synthetic.ts", String(count), database]);
     leaveOversizedOutOfPrecache(folder, "assets/corvane.db");
+    await renderFirstScreenOf(folder, database);
     variants.push(variant(name, folder, sizeRuns));
   }
   return variants;
+}
+
+/** A build made with this database would show its own first rows on a first visit, not the shipped hymnal's. */
+async function renderFirstScreenOf(folder: string, database: string): Promise<void> {
+  const page = join(folder, "index.html");
+  writeFileSync(page, withFirstScreenTemplates(readFileSync(page, "utf8"), await firstScreenTemplates(root, database)));
 }
 
 /**
@@ -140,7 +148,7 @@ function add(samples: Samples, figure: string, value: number): void {
 
 async function main(): Promise<void> {
   const started = Date.now();
-  const variants = prepareVariants();
+  const variants = await prepareVariants();
   const blank = await serveFolder(join(root, "bench/blank"));
   const servers = await Promise.all(variants.map((variant) => serveFolder(variant.folder)));
   const samples: Samples = {};

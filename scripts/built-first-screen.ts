@@ -37,9 +37,34 @@ function withinTime<T>(work: Promise<T>): Promise<T> {
 const escapeAttribute = (text: string) => text.replaceAll("&", "&amp;").replaceAll('"', "&quot;");
 
 /**
- * Puts the first screen, rendered from the hymnal the build ships, into the built page as two
- * inert templates (light and dark), with the styles and the rows each shows. The page's first
- * script shows one of them on a device's first start.
+ * The two inert templates (light and dark) of the first screen rendered from the hymnal at
+ * `assetFile`, with the styles and the rows each shows.
+ */
+export async function firstScreenTemplates(root: string, assetFile: string): Promise<string> {
+  const { module } = await runnerImport<{
+    renderFirstScreens: (assetFile: string, rowCount: number) => Promise<BuiltFirstScreens>;
+  }>("/src/prerender/render-first-screen.tsx", {
+    root,
+    configFile: false,
+    logLevel: "error",
+    plugins: [noServiceWorker()],
+  });
+  const screens = await withinTime(module.renderFirstScreens(assetFile, FIRST_SCREEN_ROWS));
+  const template = (scheme: "light" | "dark") =>
+    `<template id="built-first-screen-${scheme}" data-rows="${escapeAttribute(screens.rows)}" ` +
+    `data-css="${escapeAttribute(screens[scheme].css)}">${screens[scheme].html}</template>`;
+  return `${template("light")}\n${template("dark")}\n`;
+}
+
+/** The built page `html` with `templates` in place of the first screen it carried, if any. */
+export function withFirstScreenTemplates(html: string, templates: string): string {
+  const without = html.replace(/<template id="built-first-screen-(?:light|dark)"[\s\S]*?<\/template>\n?/g, "");
+  return without.replace("</body>", `${templates}</body>`);
+}
+
+/**
+ * Puts the first screen, rendered from the hymnal the build ships, into the built page. The
+ * page's first script shows it on a device's first start.
  */
 export function builtFirstScreen(): Plugin {
   let config: ResolvedConfig;
@@ -50,21 +75,8 @@ export function builtFirstScreen(): Plugin {
       config = resolved;
     },
     async transformIndexHtml(html) {
-      const { module } = await runnerImport<{
-        renderFirstScreens: (assetFile: string, rowCount: number) => Promise<BuiltFirstScreens>;
-      }>("/src/prerender/render-first-screen.tsx", {
-        root: config.root,
-        configFile: false,
-        logLevel: "error",
-        plugins: [noServiceWorker()],
-      });
-      const screens = await withinTime(
-        module.renderFirstScreens(path.join(config.publicDir, "assets", "corvane.db"), FIRST_SCREEN_ROWS),
-      );
-      const template = (scheme: "light" | "dark") =>
-        `<template id="built-first-screen-${scheme}" data-rows="${escapeAttribute(screens.rows)}" ` +
-        `data-css="${escapeAttribute(screens[scheme].css)}">${screens[scheme].html}</template>`;
-      return html.replace("</body>", `${template("light")}\n${template("dark")}\n</body>`);
+      const asset = path.join(config.publicDir, "assets", "corvane.db");
+      return withFirstScreenTemplates(html, await firstScreenTemplates(config.root, asset));
     },
   };
 }
