@@ -1,5 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { PageController } from "./page-controller";
+import { centredStart, WINDOW_PAGES, windowStart } from "./pager-window";
 import { useNotifier } from "./use-notifier";
 
 const hasScrollEnd = typeof window !== "undefined" && "onscrollend" in window;
@@ -18,19 +19,26 @@ interface PagerProps {
   label?: string;
 }
 
-/** The pages that get a slot: the current page, its two neighbours (the snap points a swipe can reach) and any page in view. */
-function slotIndexes(index: number, inView: [number, number], length: number): number[] {
+/**
+ * The pages that get a slot: the current page, its two neighbours (the snap points a swipe can reach) and any
+ * page in view, as far as they lie in the list and in the window from `start`.
+ */
+function slotIndexes(index: number, inView: [number, number], length: number, start: number): number[] {
   const slots = new Set([index - 1, index, index + 1]);
   for (let i = inView[0]; i <= inView[1]; i++) slots.add(i);
-  return [...slots].filter((i) => i >= 0 && i < length).sort((a, b) => a - b);
+  const end = Math.min(length, start + WINDOW_PAGES);
+  return [...slots].filter((i) => i >= start && i < end).sort((a, b) => a - b);
 }
 
 /**
  * A horizontally swipeable pager on native scroll snapping. The scroll area
- * is as wide as all pages together, but only the current page and its
- * neighbours have an element, so the page count does not grow the document;
- * a page's content is built only while it is in view. An animated move over
- * more than one page jumps next to the target first and slides the last page.
+ * covers a window of pages around the current one, placed from the window's
+ * first page; only the current page and its neighbours have an element, so
+ * the page count does not grow the document, and a page's content is built
+ * only while it is in view. The window moves once the pager rests near one of
+ * its edges (or a move we start heads out of it), never under a finger, with
+ * the scroll shifted by as much in the same frame. An animated move over more
+ * than one page jumps next to the target first and slides the last page.
  */
 export function Pager({ controller, page, label }: PagerProps) {
   const index = useController(controller);
@@ -38,11 +46,20 @@ export function Pager({ controller, page, label }: PagerProps) {
   const [inView, setInView] = useState<[number, number]>([index, index]);
   /** The page a move we started is heading for; scroll ends elsewhere are ours, not the user's. */
   const movingTo = useRef<number | null>(null);
+  /** True while a finger is on the pager: the window stays where it is then. */
+  const touching = useRef(false);
+  const [start, setStart] = useState(() => centredStart(index, controller.length));
+  /** The window's first page as the document has it now; the scroll offset counts from it. */
+  const placedStart = useRef(start);
+
+  const insideWindow = index >= start && index < start + WINDOW_PAGES;
+  const wantedStart = touching.current && insideWindow ? start : windowStart(index, start, controller.length);
+  if (wantedStart !== start) setStart(wantedStart);
 
   const measure = useCallback(() => {
     const element = viewport.current;
     if (!element || element.clientWidth === 0) return;
-    const position = element.scrollLeft / element.clientWidth;
+    const position = placedStart.current + element.scrollLeft / element.clientWidth;
     controller.position.set(position);
     const first = Math.max(0, Math.floor(position + 0.001));
     const last = Math.min(controller.length - 1, Math.ceil(position - 0.001));
@@ -54,13 +71,19 @@ export function Pager({ controller, page, label }: PagerProps) {
     const element = viewport.current;
     if (!element) return;
     const width = element.clientWidth;
-    const left = index * width;
+    if (placedStart.current !== start) {
+      // The pages now stand from the window's new start: put back the place last shown, before this frame is
+      // painted (the browser may have re-snapped to the same page already, or not while between pages).
+      element.scrollTo({ left: (controller.position.value - start) * width, behavior: "instant" });
+      placedStart.current = start;
+    }
+    const left = (index - start) * width;
     if (Math.abs(element.scrollLeft - left) < 1) return;
     if (controller.animate && width > 0) {
-      const from = Math.round(element.scrollLeft / width);
+      const from = start + Math.round(element.scrollLeft / width);
       if (Math.abs(index - from) > 1) {
         const next = index > from ? index - 1 : index + 1;
-        element.scrollTo({ left: next * width, behavior: "instant" });
+        element.scrollTo({ left: (next - start) * width, behavior: "instant" });
       }
       movingTo.current = index;
       element.scrollTo({ left, behavior: "smooth" });
@@ -69,14 +92,17 @@ export function Pager({ controller, page, label }: PagerProps) {
       element.scrollTo({ left, behavior: "instant" });
     }
     measure();
-  }, [index, controller, measure]);
+  }, [index, start, controller, measure]);
 
   // Keep the page in place when the width changes (rotation, resize).
   useEffect(() => {
     const element = viewport.current;
     if (!element) return;
     const observer = new ResizeObserver(() => {
-      element.scrollTo({ left: controller.index * element.clientWidth, behavior: "instant" });
+      element.scrollTo({
+        left: (controller.index - placedStart.current) * element.clientWidth,
+        behavior: "instant",
+      });
       measure();
     });
     observer.observe(element);
@@ -89,13 +115,15 @@ export function Pager({ controller, page, label }: PagerProps) {
     let frame = 0;
     let restTimer = 0;
     const settle = () => {
-      const position = Math.round(element.scrollLeft / element.clientWidth);
+      const position = placedStart.current + Math.round(element.scrollLeft / element.clientWidth);
       if (!Number.isFinite(position)) return;
       if (movingTo.current !== null) {
         if (position !== movingTo.current) return;
         movingTo.current = null;
       }
       controller.settle(position);
+      // Resting near an edge of the window on the page it was already on moves the window too.
+      if (!touching.current) setStart((current) => windowStart(position, current, controller.length));
     };
     const onScroll = () => {
       cancelAnimationFrame(frame);
@@ -105,33 +133,44 @@ export function Pager({ controller, page, label }: PagerProps) {
       if (!hasScrollEnd) restTimer = window.setTimeout(settle, 120);
     };
     // A finger on the pager takes over from a move we started.
+    const onPointer = () => {
+      movingTo.current = null;
+    };
     const onTouch = () => {
       movingTo.current = null;
+      touching.current = true;
+    };
+    const onLift = (event: TouchEvent) => {
+      touching.current = event.touches.length > 0;
     };
     element.addEventListener("scroll", onScroll, { passive: true });
     element.addEventListener("scrollend", settle);
-    element.addEventListener("pointerdown", onTouch, { passive: true });
+    element.addEventListener("pointerdown", onPointer, { passive: true });
     element.addEventListener("touchstart", onTouch, { passive: true });
+    element.addEventListener("touchend", onLift, { passive: true });
+    element.addEventListener("touchcancel", onLift, { passive: true });
     return () => {
       cancelAnimationFrame(frame);
       window.clearTimeout(restTimer);
       element.removeEventListener("scroll", onScroll);
       element.removeEventListener("scrollend", settle);
-      element.removeEventListener("pointerdown", onTouch);
+      element.removeEventListener("pointerdown", onPointer);
       element.removeEventListener("touchstart", onTouch);
+      element.removeEventListener("touchend", onLift);
+      element.removeEventListener("touchcancel", onLift);
     };
   }, [controller, measure]);
 
   return (
     <section ref={viewport} className="pager" aria-label={label}>
-      <div className="pager__extent" style={{ width: `calc(${controller.length} * 100%)` }} />
-      {slotIndexes(index, inView, controller.length).map((i) => {
+      <div className="pager__extent" style={{ width: `calc(${Math.min(controller.length, WINDOW_PAGES)} * 100%)` }} />
+      {slotIndexes(index, inView, controller.length, start).map((i) => {
         const mounted = (i >= inView[0] && i <= inView[1]) || i === index;
         return (
           <div
             key={i}
             className="pager__page"
-            style={{ left: `calc(${i} * 100%)` }}
+            style={{ left: `calc(${i - start} * 100%)` }}
             role="tabpanel"
             id={`page-${i}`}
             aria-hidden={i !== index}
