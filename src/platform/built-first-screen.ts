@@ -11,6 +11,8 @@
  *
  * Kept small and free of the UI toolkit: it is part of the page's first script.
  */
+
+import { pageStorage } from "./page-storage";
 import { type OnPictureBookmark, restoreScreen } from "./screen-snapshot";
 
 /** Set on a device's first start, before the hymnal is copied, and never removed. */
@@ -32,15 +34,6 @@ export function firstStartOnDevice(storage: Storage | undefined): boolean {
     return empty && storage.getItem(STARTED_KEY) === "1";
   } catch {
     return false;
-  }
-}
-
-/** The page's storage, or none where the browser refuses it (reading `localStorage` can throw). */
-function pageStorage(): Storage | undefined {
-  try {
-    return globalThis.localStorage;
-  } catch {
-    return undefined;
   }
 }
 

@@ -1,3 +1,5 @@
+import { pageStorage } from "./page-storage";
+
 /**
  * A picture of the first screen as this device last showed it: the page's
  * markup and the styles it used, kept in localStorage. The page's first script
@@ -21,15 +23,6 @@ export interface StoredScreen {
 
 /** A tap on the picture: on a row's bookmark toggle (with the state it showed), or elsewhere on a row. */
 export type EarlyTap = { id: string; bookmark: true; pressed: boolean } | { id: string; bookmark: false };
-
-/** The page's storage, or none where the browser refuses it (reading `localStorage` can throw). */
-function pageStorage(): Storage | undefined {
-  try {
-    return globalThis.localStorage;
-  } catch {
-    return undefined;
-  }
-}
 
 function currentLook(): string {
   const stored = (key: string) => pageStorage()?.getItem(key) ?? null;

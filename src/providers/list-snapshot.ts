@@ -1,5 +1,6 @@
 import { Item } from "../models/item";
 import { builtScreenRows } from "../platform/built-first-screen";
+import { pageStorage } from "../platform/page-storage";
 import { bookmarksTappedOnPicture, forgetScreen } from "../platform/screen-snapshot";
 
 /**
@@ -15,30 +16,19 @@ export const SNAPSHOT_ROWS = 30;
 
 type StoredRow = [id: string, type: string, key: string, title: string, favorite: string];
 
-/** The page's storage, or none where the browser refuses it (reading `localStorage` can throw). */
-function pageStorage(): Storage | undefined {
-  try {
-    return globalThis.localStorage;
-  } catch {
-    return undefined;
-  }
-}
-
 let listedFromDatabase = false;
 
-/** The kept rows as this run found them, read once: a tap on the picture forgets them from storage. */
-let keptAtStart: string | null | undefined;
-
-function keptRowsOfRun(): string | null {
-  if (keptAtStart === undefined) {
-    try {
-      keptAtStart = pageStorage()?.getItem(LIST_KEY) ?? null;
-    } catch {
-      keptAtStart = null;
-    }
+/**
+ * The kept rows as this run found them, read when the page's first script loads this module:
+ * a tap on the picture forgets them from storage before the app's list is drawn.
+ */
+const keptAtStart: string | null = (() => {
+  try {
+    return pageStorage()?.getItem(LIST_KEY) ?? null;
+  } catch {
+    return null;
   }
-  return keptAtStart;
-}
+})();
 
 /**
  * The kept rows, for a list that has not yet had rows from the database in this run; null after
@@ -46,8 +36,7 @@ function keptRowsOfRun(): string | null {
  */
 export function rowsBeforeDatabase(): Item[] | null {
   if (listedFromDatabase) return null;
-  const kept = keptRowsOfRun();
-  const rows = (kept === null ? null : parseRows(kept)) ?? parseRows(builtScreenRows() ?? "");
+  const rows = (keptAtStart === null ? null : parseRows(keptAtStart)) ?? parseRows(builtScreenRows() ?? "");
   for (const row of rows ?? []) {
     const pressed = bookmarksTappedOnPicture().get(row.id.toString());
     if (pressed !== undefined) row.favorite = pressed ? 1n : 0n;
@@ -108,8 +97,6 @@ export function rowsText(items: readonly Item[]): string {
  * they serve this run only, whose rows show each flag as the provider holds it, taps included.
  */
 export function forgetListSnapshot(storage: Storage | undefined = pageStorage()): void {
-  // This run's list may still need them until the database answers.
-  if (!listedFromDatabase && storage === pageStorage()) keptRowsOfRun();
   try {
     storage?.removeItem(LIST_KEY);
   } catch {

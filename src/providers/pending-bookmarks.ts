@@ -1,3 +1,5 @@
+import { pageStorage } from "../platform/page-storage";
+
 /**
  * Bookmark writes still on their way to the database, kept synchronously in
  * the page's storage. A tab closed (or killed) between a tap and the end of
@@ -8,15 +10,6 @@
 const PENDING_KEY = "corvane-pending-bookmarks";
 
 type Pending = Record<string, "0" | "1">;
-
-/** The page's storage, or none where the browser refuses it (reading `localStorage` can throw). */
-function pageStorage(): Storage | undefined {
-  try {
-    return globalThis.localStorage;
-  } catch {
-    return undefined;
-  }
-}
 
 function read(storage: Storage | undefined): Pending {
   try {
