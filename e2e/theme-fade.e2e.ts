@@ -2,15 +2,23 @@ import { expect, type Page, test } from "./fixtures";
 import { hymnList, openApp } from "./support";
 
 type Rgb = [number, number, number];
+interface Sampled {
+  background: number[];
+  appBar: number[];
+  title: number[];
+  durations: number[];
+}
+type SampledPage = { sampled: Promise<Sampled> };
 
 /**
  * Switches the device from light to dark and, as soon as the app's theme has
  * flipped, stops every running transition at `atMs`; returns the colours then.
  */
 async function coloursPartWay(page: Page, atMs: number) {
-  const sampled = page.evaluate((at) => {
+  // The watch is in place before the switch: started together, the switch could land first.
+  await page.evaluate((at) => {
     const rgb = (text: string) => (text.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
-    return new Promise<{ background: number[]; appBar: number[]; title: number[]; durations: number[] }>((resolve) => {
+    (globalThis as unknown as SampledPage).sampled = new Promise<Sampled>((resolve) => {
       const observer = new MutationObserver(() => {
         if (document.documentElement.dataset.theme !== "dark") return;
         observer.disconnect();
@@ -34,7 +42,7 @@ async function coloursPartWay(page: Page, atMs: number) {
     });
   }, atMs);
   await page.emulateMedia({ colorScheme: "dark" });
-  return sampled;
+  return page.evaluate(() => (globalThis as unknown as SampledPage).sampled);
 }
 
 /** How far a colour has gone from `from` to `to`, on the channel that changes most. */
