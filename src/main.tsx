@@ -2,6 +2,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./app";
 import { browserDatabase } from "./platform/database/browser-database";
+import { askForLastingStorageWhenInstalled } from "./platform/lasting-storage";
 import { registerPlugins } from "./platform/plugins";
 import { ProviderScope, ProviderScopeView } from "./platform/provider-scope";
 import { registerServiceWorker } from "./platform/service-worker";
@@ -16,8 +17,8 @@ registerPlugins([
   {
     facility: "lasting storage",
     withoutIt: "the browser may clear the bookmarks when it runs short of space",
-    // Ask the browser not to evict the database copy that holds the bookmarks.
-    register: () => void navigator.storage?.persist?.().catch(() => undefined),
+    // Asked when the app is installed or the first bookmark is saved, not now: a browser weighs a request by its moment.
+    register: askForLastingStorageWhenInstalled,
   },
   {
     facility: "its settings store",

@@ -4,6 +4,7 @@ import { ChangeNotifier } from "../platform/change-notifier";
 import { browserDatabase } from "../platform/database/browser-database";
 import type { StorageState } from "../platform/database/database-layer";
 import { markKeptScreenStale } from "../platform/kept-screen-mark";
+import { lastingStorage } from "../platform/lasting-storage";
 import { providerEntry } from "../platform/provider-scope";
 import type { CopyProgress } from "../services/copy-progress";
 import { type IndexGroup, readIndexEntries } from "../services/hymnal-indexes";
@@ -232,6 +233,8 @@ export class DataProvider extends ChangeNotifier {
       written.then(
         () => {
           this._savedFlags.set(id, flag);
+          // A first bookmark kept is the moment to ask the browser to keep it too (once per release).
+          if (flag === 1n) void lastingStorage().askAtMoment();
         },
         () => {
           if (this._latestCall.get(id) !== call) return;
@@ -261,6 +264,25 @@ export class DataProvider extends ChangeNotifier {
     this._tapsBeforeLoad.set(id, BigInt(value));
     // Kept in the page's storage too: a tab closed before the load ends would otherwise lose the tap.
     recordPendingBookmark(id, BigInt(value));
+    this.notifyListeners();
+  }
+
+  /**
+   * Sets or clears many bookmarks at once (a restore and its undo) and waits for the write: the
+   * cache takes the new flags only once the database has them.
+   */
+  async setFavorites(ids: readonly bigint[], value: number): Promise<void> {
+    if (ids.length === 0) return;
+    await this.loaded;
+    await this._sqliteService.setFavorites(ids, value);
+    forgetListSnapshot();
+    const flag = BigInt(value);
+    for (const id of ids) {
+      const item = this.findItemById(id);
+      if (item) item.favorite = flag;
+      this._savedFlags.set(id, flag);
+    }
+    this.bookmarkChanges += 1;
     this.notifyListeners();
   }
 

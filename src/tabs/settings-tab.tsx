@@ -1,10 +1,12 @@
 import ColorLensOutlined from "@mui/icons-material/ColorLensOutlined";
 import FontDownloadOutlined from "@mui/icons-material/FontDownloadOutlined";
 import InsertDriveFileOutlined from "@mui/icons-material/InsertDriveFileOutlined";
+import StorageOutlined from "@mui/icons-material/StorageOutlined";
 import Box from "@mui/material/Box";
 import { AccordionItem, SECTIONS } from "../components/accordion-item";
 import { FontSizeButtons } from "../components/fontsize-buttons";
 import { ThemeButtons } from "../components/theme-buttons";
+import { YourDataSection } from "../components/your-data-section";
 import { HtmlView } from "../platform/html-view";
 
 export const DEVELOPER = "The Corvane Hymns team";
@@ -15,7 +17,7 @@ const ABOUT_HTML = `
                  Developed by: ${DEVELOPER} <br/>
                 `;
 
-/** The settings page: About, Theme and Fontsize sections, all closed when the page is built. */
+/** The settings page: About, Theme, Fontsize and Your data sections, all closed when the page is built. */
 export default function SettingsTab() {
   return (
     <Box sx={{ flex: 1, overflowY: "auto", py: "5px" }}>
@@ -27,6 +29,7 @@ export default function SettingsTab() {
         />
         <AccordionItem icon={<ColorLensOutlined />} title="Theme" child={<ThemeButtons />} />
         <AccordionItem icon={<FontDownloadOutlined />} title="Fontsize" child={<FontSizeButtons />} />
+        <AccordionItem icon={<StorageOutlined />} title="Your data" child={<YourDataSection />} />
       </Box>
     </Box>
   );
