@@ -12,8 +12,7 @@ type Json = unknown;
 const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 const whole = (value: unknown): value is number => typeof value === "number" && Number.isSafeInteger(value);
-const name = (value: unknown): value is string =>
-  typeof value === "string" && /\S/.test(value) && value.length <= 200;
+const name = (value: unknown): value is string => typeof value === "string" && /\S/.test(value) && value.length <= 200;
 
 function referenceBookmark(entry: Json): string | null {
   if (!isMap(entry) || !name(entry.type)) return null;
@@ -56,9 +55,7 @@ function referenceKept(value: Json, read: (entry: Json) => string | null, identi
 }
 
 const asKeys = (backup: Backup) => ({
-  bookmarks: backup.bookmarks.map((b) =>
-    JSON.stringify("number" in b ? [b.type, b.number] : [b.type, null, b.title]),
-  ),
+  bookmarks: backup.bookmarks.map((b) => JSON.stringify("number" in b ? [b.type, b.number] : [b.type, null, b.title])),
   readingMarks: backup.readingMarks.map((m) => JSON.stringify([m.plan, m.year, m.day])),
   serviceLists: backup.serviceLists.map((l) => JSON.stringify([l.id, l.name, l.hymns, l.createdAt, l.updatedAt])),
   settings: backup.settings,
@@ -72,7 +69,11 @@ const anything = fc.oneof(
   fc.double({ noNaN: true, min: -2, max: 400 }),
   fc.constant(2 ** 60),
 );
-const text = fc.oneof(fc.constantFrom("Hymn", "Guide", "mcheyne", " ", "", "a  b"), fc.string({ maxLength: 8 }), anything);
+const text = fc.oneof(
+  fc.constantFrom("Hymn", "Guide", "mcheyne", " ", "", "a  b"),
+  fc.string({ maxLength: 8 }),
+  anything,
+);
 const bookmark = fc.oneof(
   fc.record({ type: text, number: fc.oneof(fc.integer({ min: -1, max: 12 }), anything) }),
   fc.record({ type: text, title: text }),

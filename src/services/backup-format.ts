@@ -153,9 +153,15 @@ function readEntries<T>(
     else if (kept.has(key(got))) repeated += 1;
     else kept.set(key(got), got);
   }
-  if (unreadable > 0)
-    notes.push(`${count(unreadable, "entry", "entries")} of the ${what} could not be read and were left out.`);
-  if (repeated > 0) notes.push(`${count(repeated, "entry", "entries")} of the ${what} came twice and were taken once.`);
+  const were = (n: number) => (n === 1 ? "was" : "were");
+  if (unreadable > 0) {
+    notes.push(
+      `${count(unreadable, "entry", "entries")} of the ${what} could not be read and ${were(unreadable)} left out.`,
+    );
+  }
+  if (repeated > 0) {
+    notes.push(`${count(repeated, "entry", "entries")} of the ${what} came twice and ${were(repeated)} taken once.`);
+  }
   return [...kept.values()];
 }
 
