@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
-import { type Browser, expect, type Page, test } from "./fixtures";
+import type { Browser } from "@playwright/test";
+import { expect, type Page, test } from "./fixtures";
 import { assetHymns, bookmarkedTitles, bookmarkHymns, bookmarkOf, openApp, openSecondTab } from "./support";
 
 const hymns = assetHymns().map((hymn) => hymn.title);
@@ -127,7 +128,7 @@ test.describe("back up and restore", () => {
     await page.reload();
     await openYourData(page);
     await page.getByRole("button", { name: "Undo restore" }).tap();
-    await expect(page.getByRole("status")).toHaveText("The restore was undone.");
+    await expect(page.getByRole("status").filter({ hasText: "undone" })).toHaveText("The restore was undone.");
     await expect(page.getByRole("button", { name: "Undo restore" })).toHaveCount(0);
     expect(await homeBookmarks(page)).toEqual([firstHymn, secondHymn]);
     await page.reload();
@@ -218,6 +219,8 @@ test.describe("a file that cannot be restored", () => {
     await expect(heldElsewhere).toBeHidden();
     await first.getByRole("dialog", { name: "Restore this backup?" }).getByRole("button", { name: "Restore" }).tap();
     await expect(first.getByRole("status").filter({ hasText: "Restored" })).toContainText("Restored: 1 bookmark");
+    // Read back from the file itself: the other tab closed, this one opened anew.
+    await second.close();
     await first.reload();
     expect(await bookmarkedTitles(first)).toEqual([firstHymn, fourthHymn]);
   });

@@ -117,7 +117,7 @@ export function YourDataSection() {
       <Typography sx={{ fontSize: 16 }}>
         Your bookmarks, reading marks and service lists are in this browser's private storage on this device.
       </Typography>
-      <Typography sx={{ fontSize: 16, fontWeight: 500 }} data-testid="storage-kept">
+      <Typography component="output" aria-label="Storage" sx={{ display: "block", fontSize: 16, fontWeight: 500 }}>
         {kept}
       </Typography>
       {usage !== null && <Typography sx={{ fontSize: 16 }}>Space used: {describeUsage(usage)}</Typography>}
