@@ -136,6 +136,37 @@ test.describe("back up and restore", () => {
   });
 });
 
+test("a reload just after Restore keeps all of the file's bookmarks or none, and what was kept can be undone", async ({
+  page,
+}) => {
+  await openApp(page);
+  await openYourData(page);
+  await page.getByRole("button", { name: "Restore", exact: true }).tap();
+  const numbers = [2, 3, 4, 5, 6, 7, 8, 9];
+  await pickFile(
+    page,
+    JSON.stringify({
+      format: "corvane-backup",
+      version: 1,
+      bookmarks: numbers.map((number) => ({ type: "Hymn", number })),
+    }),
+  );
+  await page.getByRole("dialog", { name: "Restore this backup?" }).getByRole("button", { name: "Restore" }).tap();
+  await page.reload();
+  const kept = await bookmarkedTitles(page);
+  const fileTitles = numbers.map((number) => hymns[number - 1]).filter((title) => title !== undefined);
+  expect([[], fileTitles]).toContainEqual(kept);
+  await openYourData(page);
+  // The record is written before the first change: bookmarks kept always come with their undo.
+  const undo = page.getByRole("button", { name: "Undo restore" });
+  if (kept.length > 0) await expect(undo).toBeVisible();
+  if ((await undo.count()) > 0) {
+    await undo.tap();
+    await expect(page.getByRole("status").filter({ hasText: "undone" })).toBeVisible();
+  }
+  expect(await homeBookmarks(page)).toEqual([]);
+});
+
 test.describe("a file that cannot be restored", () => {
   const ours = (members: object) => JSON.stringify({ format: "corvane-backup", version: 1, ...members });
   const cases: { file: string; body: string | Buffer; says: RegExp }[] = [

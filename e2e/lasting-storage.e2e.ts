@@ -54,7 +54,7 @@ test.describe("lasting storage", () => {
     await bookmarkHymns(page, [firstHymn]);
     await expect.poll(() => requests(page)).toBe(1);
     await bookmarkHymns(page, [secondHymn]);
-    await page.reload();
+    // A new load of the page.
     await openApp(page);
     await bookmarkHymns(page, [thirdHymn]);
     await page.waitForTimeout(500);
@@ -76,11 +76,22 @@ test.describe("lasting storage", () => {
       await page.waitForTimeout(500);
       expect(await requests(page)).toBe(asked);
       await expect(await keptLine(page)).toHaveText(shown);
-      await page.reload();
       await openApp(page);
       await expect(await keptLine(page)).toHaveText(shown);
     });
   }
+
+  test("is asked for when the app is installed, before any bookmark", async ({ context, page }) => {
+    await countRequests(context);
+    await openApp(page);
+    await page.waitForTimeout(300);
+    expect(await requests(page)).toBe(0);
+    await page.evaluate(() => window.dispatchEvent(new Event("appinstalled")));
+    await expect.poll(() => requests(page)).toBe(1);
+    await bookmarkHymns(page, [firstHymn]);
+    await page.waitForTimeout(500);
+    expect(await requests(page)).toBe(1);
+  });
 
   test("a refusal is asked again only under the next release", async ({ context, page }) => {
     await countRequests(context);
@@ -90,7 +101,7 @@ test.describe("lasting storage", () => {
     await page.evaluate(() => localStorage.setItem("corvane-persist-asked", "/assets/main-earlier.js"));
     await bookmarkHymns(page, [firstHymn]);
     await expect.poll(() => requests(page)).toBe(1);
-    await page.reload();
+    // A new load of the page.
     await openApp(page);
     await bookmarkHymns(page, [secondHymn]);
     await page.waitForTimeout(500);

@@ -37,10 +37,16 @@ export function YourDataSection() {
   const [takeSettings, setTakeSettings] = useState(false);
   const [busy, setBusy] = useState(false);
   const fileInput = useRef<HTMLInputElement>(null);
+  const outcome = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     void storage.refresh();
   }, [storage]);
+
+  // The outcome sits under the buttons, below the fold on a phone: bring it into view.
+  useEffect(() => {
+    if (step.kind === "done") outcome.current?.scrollIntoView?.({ block: "nearest" });
+  }, [step]);
 
   const { persisted, usage } = storage.report;
   const kept = !data.storagePersistent
@@ -97,6 +103,7 @@ export function YourDataSection() {
         plan = await transfer.plan(backup, takeSettings);
         const message = await transfer.restore(plan);
         setStep({ kind: "done", message, notes: [...readNotes, ...plan.notes], severity: "success" });
+        void storage.refresh();
       } catch (error) {
         setStep({ kind: "done", message: failureMessage(error, plan !== null), notes: [], severity: "error" });
       }
@@ -147,7 +154,7 @@ export function YourDataSection() {
         }}
       />
       {step.kind === "done" && (
-        <Alert severity={step.severity} role="status">
+        <Alert ref={outcome} severity={step.severity} role="status">
           {step.message}
           {step.notes.map((note) => (
             <div key={note}>{note}</div>
