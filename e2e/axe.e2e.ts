@@ -72,6 +72,20 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
     },
   ],
   [
+    "restore dialog",
+    async (page) => {
+      await openTab(page, "Settings");
+      await page.getByRole("button", { name: "Your data", exact: true }).tap();
+      const file = { format: "corvane-backup", version: 1, settings: { themeMode: "dark", fontSize: 20 }, extra: 1 };
+      await page.getByLabel("Backup file").setInputFiles({
+        name: "corvane-backup-2026-12-21.json",
+        mimeType: "application/json",
+        buffer: Buffer.from(JSON.stringify(file)),
+      });
+      await expect(page.getByRole("dialog", { name: "Restore this backup?" })).toBeVisible();
+    },
+  ],
+  [
     "menu",
     async (page) => {
       await openApp(page);
