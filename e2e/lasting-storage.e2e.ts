@@ -47,10 +47,6 @@ test.describe("lasting storage", () => {
     await openApp(page);
     await page.waitForTimeout(500);
     expect(await requests(page)).toBe(0);
-    await expect(await keptLine(page)).toHaveText("The browser may clear this when space runs low — make a backup");
-    await expect(page.getByText(/^Space used: \d/)).toBeVisible();
-
-    await page.getByRole("tab", { name: "Hymns" }).tap();
     await bookmarkHymns(page, [firstHymn]);
     await expect.poll(() => requests(page)).toBe(1);
     await bookmarkHymns(page, [secondHymn]);
@@ -59,6 +55,9 @@ test.describe("lasting storage", () => {
     await bookmarkHymns(page, [thirdHymn]);
     await page.waitForTimeout(500);
     expect(await requests(page)).toBe(1);
+    // Headless Chromium refuses a site it has not seen used, and Settings says so.
+    await expect(await keptLine(page)).toHaveText("The browser may clear this when space runs low — make a backup");
+    await expect(page.getByText(/^Space used: \d/)).toBeVisible();
   });
 
   for (const { setting, shown, asked } of [
