@@ -274,7 +274,7 @@ export class DataProvider extends ChangeNotifier {
   async setFavorites(ids: readonly bigint[], value: number): Promise<void> {
     if (ids.length === 0) return;
     await this.loaded;
-    await this._sqliteService.setFavorites(ids, value);
+    await this._sqliteService.setFavorites(ids, value, markKeptScreenStale());
     forgetListSnapshot();
     const flag = BigInt(value);
     for (const id of ids) {

@@ -97,7 +97,7 @@ async function newDevice(hymns = 12): Promise<Device> {
 
 async function bookmarkedKeys(device: Device): Promise<string[]> {
   const items = await device.world.service(device.database).getAllItems();
-  return items.filter((item) => item.isFavorite).map((item) => `${item.type} ${item.key} ${item.title}`);
+  return items.filter((item) => item.favorite === 1n).map((item) => `${item.type} ${item.key} ${item.title}`);
 }
 
 async function restoreText(device: Device, text: string, takeSettings = false) {

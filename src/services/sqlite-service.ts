@@ -275,12 +275,13 @@ export class SqliteService {
   }
 
   /** Sets the flag of every item in `ids` in one statement, so a tab closed mid-way keeps all of it or none. */
-  setFavorites(ids: readonly bigint[], value: number): Promise<void> {
+  setFavorites(ids: readonly bigint[], value: number, after?: Promise<unknown>): Promise<void> {
     const storage = this.storage;
     if (storage?.state === "heldElsewhere") {
       return Promise.reject(new DatabaseError("The database is in use in another tab", HELD_ELSEWHERE));
     }
     return this._operation(async (connection) => {
+      await after;
       await this._deps.database.update(
         connection,
         "UPDATE data SET favorite = ? WHERE _id IN (SELECT CAST(value AS INTEGER) FROM json_each(?))",
