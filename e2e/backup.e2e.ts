@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import type { Browser } from "@playwright/test";
 import { expect, type Page, test } from "./fixtures";
+import { openLists } from "./list-support";
 import { assetHymns, bookmarkedTitles, bookmarkHymns, bookmarkOf, openApp, openSecondTab } from "./support";
 
 const hymns = assetHymns().map((hymn) => hymn.title);
@@ -165,6 +166,45 @@ test("a reload just after Restore keeps all of the file's bookmarks or none, and
     await expect(page.getByRole("status").filter({ hasText: "undone" })).toBeVisible();
   }
   expect(await homeBookmarks(page)).toEqual([]);
+});
+
+test("restores service lists, a list of the same name as a second one, once however often the file is restored, and undoes them", async ({
+  page,
+}) => {
+  await openApp(page);
+  const list = {
+    id: 424242,
+    name: "Evensong",
+    hymns: [1, 3],
+    createdAt: 1_700_000_000_000,
+    updatedAt: 1_700_000_000_000,
+  };
+  const other = { ...list, id: 515151, createdAt: 1_700_000_100_000 };
+  const file = JSON.stringify({ format: "corvane-backup", version: 1, serviceLists: [list, other] });
+  await openYourData(page);
+  await expect(await restore(page, file)).toContainText("2 lists added");
+  await expect(await restore(page, file)).toContainText("0 lists added");
+  await page.reload();
+  await openApp(page);
+  await openLists(page);
+  await expect(page.getByRole("listitem").filter({ hasText: "Evensong" })).toHaveCount(2);
+  const saved = JSON.parse(
+    (
+      await (async () => {
+        await page.goto("/");
+        await openApp(page);
+        await openYourData(page);
+        return backUp(page);
+      })()
+    ).text,
+  );
+  expect(saved.serviceLists).toEqual([list, other]);
+  await page.getByRole("button", { name: "Undo restore" }).tap();
+  await expect(page.getByRole("status").filter({ hasText: "undone" })).toBeVisible();
+  await page.goto("/");
+  await openApp(page);
+  await openLists(page);
+  await expect(page.getByRole("listitem").filter({ hasText: "Evensong" })).toHaveCount(0);
 });
 
 test.describe("a file that cannot be restored", () => {

@@ -14,8 +14,9 @@ import { describeUsage, lastingStorage } from "../platform/lasting-storage";
 import { useRead, useWatch } from "../platform/provider-scope";
 import { useNotifierVersion } from "../platform/use-notifier";
 import { dataProviderEntry } from "../providers/data-provider";
+import { serviceListsProviderEntry } from "../providers/service-lists-provider";
 import { themeProviderEntry } from "../providers/theme-provider";
-import { UserDataTransfer } from "../providers/user-data-transfer";
+import { serviceListsAccess, UserDataTransfer } from "../providers/user-data-transfer";
 import { type Backup, describeBackup } from "../services/backup-format";
 import type { RestorePlan } from "../services/restore-plan";
 
@@ -31,7 +32,11 @@ export function YourDataSection() {
   const theme = useRead(themeProviderEntry);
   const storage = lastingStorage();
   useNotifierVersion(storage);
-  const transfer = useMemo(() => new UserDataTransfer(data, theme), [data, theme]);
+  const lists = useRead(serviceListsProviderEntry);
+  const transfer = useMemo(
+    () => new UserDataTransfer(data, theme, null, serviceListsAccess(lists)),
+    [data, theme, lists],
+  );
   useNotifierVersion(transfer);
   const [step, setStep] = useState<Step>({ kind: "idle" });
   const [takeSettings, setTakeSettings] = useState(false);

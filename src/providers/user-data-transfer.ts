@@ -12,9 +12,17 @@ import {
   readBackup,
   writeBackup,
 } from "../services/backup-format";
-import { bookmarksOf, type DeviceData, planRestore, type RestorePlan, type UndoRecord } from "../services/restore-plan";
+import {
+  bookmarksOf,
+  type DeviceData,
+  planIsEmpty,
+  planRestore,
+  type RestorePlan,
+  type UndoRecord,
+} from "../services/restore-plan";
 import { ThemeMode } from "./app-settings";
 import type { DataProvider } from "./data-provider";
+import type { ServiceListsProvider } from "./service-lists-provider";
 import type { ThemeProvider } from "./theme-provider";
 
 /** The reading marks' store as a backup sees it. */
@@ -86,7 +94,8 @@ export class UserDataTransfer extends ChangeNotifier {
   /** Carries out a plan and says what was taken; the plan's undo replaces any earlier one. */
   async restore(plan: RestorePlan): Promise<string> {
     const earlier = this._storedUndo();
-    this._writeUndo(JSON.stringify(plan.undo));
+    // A restore that adds nothing leaves the last one that did still to be undone.
+    if (!planIsEmpty(plan)) this._writeUndo(JSON.stringify(plan.undo));
     try {
       await this._data.setFavorites(plan.bookmarkIds, 1);
     } catch (error) {
@@ -165,4 +174,35 @@ export class UserDataTransfer extends ChangeNotifier {
       return null;
     }
   }
+}
+
+/** The service lists as a backup sees them, through their provider, so the Lists screens see a restore at once. */
+export function serviceListsAccess(provider: ServiceListsProvider): ServiceListsAccess {
+  const settled = async (change: () => void) => {
+    const failedBefore = provider.failedSaves;
+    change();
+    await provider.whenWritten();
+    if (provider.failedSaves !== failedBefore) throw new Error("A service list could not be saved");
+  };
+  return {
+    async all() {
+      await provider.ready;
+      await provider.whenWritten();
+      return provider.lists.map(({ id, name, hymns, createdAt, updatedAt }) => ({
+        id,
+        name,
+        hymns: [...hymns],
+        createdAt,
+        updatedAt,
+      }));
+    },
+    add: (lists) =>
+      settled(() => {
+        for (const list of lists) provider.restore(list);
+      }),
+    remove: (ids) =>
+      settled(() => {
+        for (const id of ids) provider.delete(id);
+      }),
+  };
 }
