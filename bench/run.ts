@@ -15,7 +15,7 @@ import { BLANK_TEXT, FIRST_ROW } from "./browser";
 import { coldVisit, firstRowBytes, readyToUse, warmVisit } from "./figures";
 import { indexFigures, type ReaderFigures, readerFigures, type SearchSample, searchFigures } from "./interactions";
 import { serveFolder } from "./static-server";
-import { summarize } from "./stats";
+import { type RoundSamples, roundRatios, summarize } from "./stats";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const runs = Number(process.env.BENCH_RUNS ?? 5);
@@ -98,7 +98,11 @@ function precacheTotal(folder: string): { files: number; bytes: number; gzipped:
   return { files: urls.length, bytes, gzipped };
 }
 
-type Samples = Record<string, number[]>;
+/** Every figure's samples, each with the round (interleaved run) it was taken in. */
+type Samples = Record<string, [round: number, value: number][]>;
+
+/** The round being run: each sample is divided by the blank page's figure of its own round. */
+let round = 0;
 
 const failures: string[] = [];
 
@@ -124,7 +128,7 @@ const NO_READER: ReaderFigures = {
 function add(samples: Samples, figure: string, value: number): void {
   if (process.env.BENCH_VERBOSE) console.error(`  ${figure}: ${value.toFixed(0)} ms`);
   samples[figure] ??= [];
-  samples[figure].push(value);
+  samples[figure].push([round, value]);
 }
 
 async function main(): Promise<void> {
@@ -144,6 +148,7 @@ async function main(): Promise<void> {
         break;
       }
       console.error(`Run ${index + 1} of ${most}…`);
+      round = index;
       add(samples, "blank cold", (await coldVisit(blank.url, BLANK_TEXT)).firstPaint);
       add(samples, "blank warm", (await warmVisit(blank.url, BLANK_TEXT)).firstPaint);
       for (const [position, variant] of variants.entries()) {
@@ -210,40 +215,61 @@ function report(
   searches: Record<string, SearchSample[]>,
   elapsed: number,
 ): void {
-  const blankCold = summarize(samples["blank cold"] ?? []).median;
-  const blankWarm = summarize(samples["blank warm"] ?? []).median;
-  const rows: string[] = ["| Figure | Median | p95 | Runs | × blank page |", "|---|---|---|---|---|"];
+  const blank = { cold: samples["blank cold"] ?? [], warm: samples["blank warm"] ?? [] };
+  const rows: string[] = [
+    "| Figure | Median | p95 | Runs | × blank page | × blank page, p95 |",
+    "|---|---|---|---|---|---|",
+  ];
   const results: Record<string, unknown> = {};
-  for (const [figure, values] of Object.entries(samples)) {
+  const valuesOf = (taken: RoundSamples) => taken.map(([, value]) => value);
+  for (const [figure, taken] of Object.entries(samples)) {
+    const values = valuesOf(taken);
     const { median, p95, runs: count } = summarize(values);
     // Only the times from navigation start compare with the blank page.
-    const fromStart = /^blank (cold|warm)$| (first row|database ready|ready to use) (cold|warm)$/.test(figure);
-    const baseline = !fromStart ? Number.NaN : figure.includes("warm") ? blankWarm : blankCold;
-    const ratio = median / baseline;
-    results[figure] = { median, p95, runs: count, ratioToBlank: ratio, values };
+    const fromStart =
+      /^blank (cold|warm)$| (first row|database ready|ready to use|open a hymn early) (cold|warm)$/.test(figure);
+    const ratio = fromStart
+      ? summarize(roundRatios(taken, figure.includes("warm") ? blank.warm : blank.cold))
+      : { median: Number.NaN, p95: Number.NaN };
+    results[figure] = {
+      median,
+      p95,
+      runs: count,
+      ratioToBlank: ratio.median,
+      ratioToBlankP95: ratio.p95,
+      values,
+      rounds: taken.map(([at]) => at),
+    };
     const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : "—");
-    const times = Number.isFinite(ratio) ? `${ratio.toFixed(1)}×` : "—";
-    rows.push(`| ${figure} | ${ms(median)} | ${ms(p95)} | ${count} of ${values.length} | ${times} |`);
+    const times = (value: number) => (Number.isFinite(value) ? `${value.toFixed(2)}×` : "—");
+    rows.push(
+      `| ${figure} | ${ms(median)} | ${ms(p95)} | ${count} of ${values.length} | ${times(ratio.median)} | ${times(ratio.p95)} |`,
+    );
   }
   for (const [kind, size] of Object.entries(bytes.byKind)) {
-    rows.push(`| first row needs: ${kind} | ${(size / 1024).toFixed(1)} KB | | 1 | |`);
+    rows.push(`| first row needs: ${kind} | ${(size / 1024).toFixed(1)} KB | | 1 | | |`);
   }
-  rows.push(`| first row needs: total | ${(bytes.total / 1024).toFixed(1)} KB | | 1 | |`);
+  rows.push(`| first row needs: total | ${(bytes.total / 1024).toFixed(1)} KB | | 1 | | |`);
   rows.push(
-    `| precache | ${precache.files} files, ${(precache.gzipped / 1024).toFixed(0)} KB compressed (${(precache.bytes / 1024).toFixed(0)} KB raw) | | | |`,
+    `| precache | ${precache.files} files, ${(precache.gzipped / 1024).toFixed(0)} KB compressed (${(precache.bytes / 1024).toFixed(0)} KB raw) | | | | |`,
   );
   for (const [figure, value] of Object.entries(counts)) {
     const shown = figure.includes("heap") ? `${(value / 1024 / 1024).toFixed(1)} MB` : String(value);
-    rows.push(`| ${figure} | ${shown} | | 1 | |`);
+    rows.push(`| ${figure} | ${shown} | | 1 | | |`);
   }
   for (const variant of variants) {
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
     rows.push(
-      `| ${variant.name} database, with / without the search index | ${kb(variant.databaseBytes)} / ${kb(variant.databaseBytes - variant.searchIndexBytes)} | | | |`,
+      `| ${variant.name} database, with / without the search index | ${kb(variant.databaseBytes)} / ${kb(variant.databaseBytes - variant.searchIndexBytes)} | | | | |`,
     );
   }
   console.log(rows.join("\n"));
-  console.log(`\nTimes from navigation start; "× blank page" divides by the blank page's first paint in the same run.`);
+  const frame = 1000 / 60;
+  const blankMedian = (taken: RoundSamples) => summarize(valuesOf(taken)).median;
+  console.log(
+    `\nTimes from navigation start; "× blank page" is the median (and p95) of each round's figure divided by the blank page's first paint in that round. ` +
+      `One frame (${frame.toFixed(1)} ms) moves a ratio by ${(frame / blankMedian(blank.cold)).toFixed(2)}× on a first visit and ${(frame / blankMedian(blank.warm)).toFixed(2)}× on a return visit.`,
+  );
   for (const failure of failures) console.log(`Failed run: ${failure}`);
   console.log(`Finished in ${(elapsed / 1000).toFixed(0)} s.`);
   writeFileSync(

@@ -3,6 +3,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, sep } from "node:path";
 import { gzipSync } from "node:zlib";
+import { SECURITY_HEADERS } from "../scripts/security-headers";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -26,8 +27,8 @@ interface Body {
 }
 
 /**
- * Serves a built folder on a free loopback port, gzip-compressed where a host would
- * compress, with unknown paths falling back to index.html as a single-page app needs.
+ * Serves a built folder on a free loopback port with the headers the app's host must send,
+ * gzip-compressed where a host would compress, with unknown paths falling back to index.html as a single-page app needs.
  * Every body is read and compressed before the server answers, so no run pays for compressing
  * (a 270 MB database takes seconds) and serving costs the same on every run.
  */
@@ -62,6 +63,7 @@ export async function serveFolder(root: string): Promise<{ url: string; close: (
     const body = bodyOf(file);
     const gzip = body.gzipped !== null && /\bgzip\b/.test(String(request.headers["accept-encoding"] ?? ""));
     response.writeHead(200, {
+      ...SECURITY_HEADERS,
       "Content-Type": CONTENT_TYPES[extname(file)] ?? "application/octet-stream",
       "Cache-Control": "no-cache",
       ...(gzip ? { "Content-Encoding": "gzip" } : {}),

@@ -7,3 +7,22 @@ export function summarize(values: readonly number[]): { median: number; p95: num
   const rank = Math.min(sorted.length - 1, Math.ceil(0.95 * sorted.length) - 1);
   return { median: median ?? Number.NaN, p95: sorted[rank] ?? Number.NaN, runs: sorted.length };
 }
+
+/** One figure's samples, each with the round it was taken in. */
+export type RoundSamples = readonly (readonly [round: number, value: number])[];
+
+/**
+ * Each sample divided by the baseline taken in the same round: a machine that slows down for a
+ * round slows both, so the ratio of a round keeps what a ratio of medians would mix up. A round
+ * without a finite baseline gives no ratio.
+ */
+export function roundRatios(samples: RoundSamples, baseline: RoundSamples): number[] {
+  const byRound = new Map<number, number>();
+  for (const [round, value] of baseline) if (Number.isFinite(value) && value > 0) byRound.set(round, value);
+  const ratios: number[] = [];
+  for (const [round, value] of samples) {
+    const floor = byRound.get(round);
+    if (floor !== undefined && Number.isFinite(value)) ratios.push(value / floor);
+  }
+  return ratios;
+}
