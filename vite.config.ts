@@ -6,6 +6,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { assetTable, CHECKED_ASSETS, integrityOf } from "./scripts/asset-table.ts";
 import { builtFirstScreen } from "./scripts/built-first-screen.ts";
 import { firstScreenSize } from "./scripts/first-screen-size.ts";
+import { inlineStyles } from "./scripts/inline-styles.ts";
 import { PRECACHE_FILE_LIMIT_BYTES } from "./scripts/precache-limit.ts";
 import { contentSecurityPolicyMeta, previewSecurityHeaders } from "./scripts/security-headers.ts";
 
@@ -75,6 +76,7 @@ export default defineConfig({
       },
     }),
     builtFirstScreen(),
+    inlineStyles(),
     firstScreenSize(),
     contentSecurityPolicyMeta(),
     previewSecurityHeaders(),

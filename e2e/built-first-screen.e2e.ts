@@ -50,8 +50,10 @@ test.describe("a first visit shows the first screen the build rendered", () => {
       release();
       await expect.poll(() => appRan(page)).toBe(true);
       await expect(hymnRow(page, first.title)).toContainText(String(first.key));
-      // The built screen's styles go once the app has drawn its own screen.
-      await expect(page.locator("head style:not([data-emotion])")).toHaveCount(0);
+      // The built screen's styles go once the app has drawn its own screen; the page's own stay.
+      await expect(page.locator("#built-first-screen-style")).toHaveCount(0);
+      await expect(page.locator(".built-first-screen")).toHaveCount(0);
+      await expect(page.locator("head style[data-page-styles]")).toHaveCount(1);
       await context.close();
     });
   }

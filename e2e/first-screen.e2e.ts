@@ -97,7 +97,7 @@ test.describe("the first screen before the database is ready", () => {
     await expect(bookmarkOf(page, second.title)).toHaveAttribute("aria-pressed", "true");
     await expect(bookmarkOf(page, first.title)).toHaveAttribute("aria-pressed", "false");
     // The picture's own styles go once the app has drawn the screen.
-    await expect(page.locator("head style:not([data-emotion])")).toHaveCount(0);
+    await expect(page.locator("head style:not([data-emotion]):not([data-page-styles])")).toHaveCount(0);
   });
 
   test("goes from the picture to the app's rows with a tap on the picture shown throughout", async ({ page }) => {
@@ -122,7 +122,7 @@ test.describe("the first screen before the database is ready", () => {
     }, second.title);
     releaseApp();
     // The app has drawn its own screen (the picture's styles are gone) while the database is still held.
-    await expect(page.locator("head style:not([data-emotion])")).toHaveCount(0);
+    await expect(page.locator("head style:not([data-emotion]):not([data-page-styles])")).toHaveCount(0);
     await expect(bookmarkOf(page, second.title)).toHaveAttribute("aria-pressed", "true");
     expect(await page.evaluate(() => performance.getEntriesByName("corvane:database-ready").length)).toBe(0);
     releaseDatabase();

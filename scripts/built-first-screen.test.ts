@@ -1,19 +1,32 @@
 import { describe, expect, it } from "vitest";
-import { withFirstScreenTemplates } from "./built-first-screen";
+import { withFirstScreen } from "./built-first-screen";
+import { START_MARK_TAG } from "./start-mark";
 
-const screens =
-  '<template id="built-first-screen-light">new light</template>\n<template id="built-first-screen-dark">new dark</template>\n';
+const page =
+  '<html><head><title>T</title></head><body>\n    <div id="root"></div>\n    <noscript>No</noscript>\n</body></html>';
+const screen = { rows: '[["1","Hymn","1","A & B","0"]]', html: "<ul><li>new $& $1</li></ul>", css: ".a{color:red}" };
 
 describe("putting the first screen into the built page", () => {
+  it("gives the root the screen as markup, its styles in the head and the start mark before it", () => {
+    const result = withFirstScreen(page, screen);
+    const rows = "[[&quot;1&quot;,&quot;Hymn&quot;,&quot;1&quot;,&quot;A &amp; B&quot;,&quot;0&quot;]]";
+    expect(result).toContain(
+      `${START_MARK_TAG}<div id="root"><div class="built-first-screen" data-rows="${rows}">${screen.html}</div></div>`,
+    );
+    expect(result).toMatch(/<style id="built-first-screen-style">[^<]*\.a\{color:red\}<\/style><\/head>/);
+  });
+
+  it("replaces the screen a page carried before, leaving one of each part", () => {
+    const old = withFirstScreen(page, { rows: "[]", html: "<div><ul><li>old</li></ul></div>", css: ".old{}" });
+    const result = withFirstScreen(old, screen);
+    expect(result).toBe(withFirstScreen(page, screen));
+    expect(result).not.toContain("old");
+  });
+
   it.each([
-    ["a page without one", '<body><div id="root"></div></body>'],
-    [
-      "a page with another hymnal's",
-      '<body><div id="root"></div><template id="built-first-screen-light" data-rows="[]"><ul><li>old</li></ul></template>\n' +
-        '<template id="built-first-screen-dark" data-rows="[]"><ul><li>old</li></ul></template>\n</body>',
-    ],
-  ])("gives %s exactly the new screens, before the end of the body", (_, page) => {
-    const result = withFirstScreenTemplates(page, screens);
-    expect(result).toBe(`<body><div id="root"></div>${screens}</body>`);
+    ["styles that would end their element", { ...screen, css: ".a{}</style><script>x</script>" }, page],
+    ["a page without an empty root", screen, page.replace('<div id="root"></div>', "<main></main>")],
+  ])("refuses %s", (_, given, into) => {
+    expect(() => withFirstScreen(into, given)).toThrow();
   });
 });

@@ -1,8 +1,10 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { type Plugin, type ResolvedConfig, runnerImport } from "vite";
-import type { BuiltFirstScreens } from "../src/prerender/render-first-screen.tsx";
+import { BUILT_SCREEN_CLASS, BUILT_SCREEN_STYLE_ID, START_ATTRIBUTE } from "../src/platform/first-screen-names.ts";
+import type { BuiltFirstScreen } from "../src/prerender/render-first-screen.tsx";
 import { assetEntryOf, assetTable } from "./asset-table.ts";
+import { START_MARK_TAG } from "./start-mark.ts";
 
 /** One screenful of a tall phone; each row more adds to every first load. */
 const FIRST_SCREEN_ROWS = 15;
@@ -38,13 +40,10 @@ function withinTime<T>(work: Promise<T>): Promise<T> {
 
 const escapeAttribute = (text: string) => text.replaceAll("&", "&amp;").replaceAll('"', "&quot;");
 
-/**
- * The two inert templates (light and dark) of the first screen rendered from the hymnal at
- * `assetFile`, with the styles and the rows each shows.
- */
-export async function firstScreenTemplates(root: string, assetFile: string): Promise<string> {
+/** The first screen rendered from the hymnal at `assetFile`: its markup, its styles and the rows it shows. */
+export async function renderedFirstScreen(root: string, assetFile: string): Promise<BuiltFirstScreen> {
   const { module } = await runnerImport<{
-    renderFirstScreens: (assetFile: string, rowCount: number) => Promise<BuiltFirstScreens>;
+    renderFirstScreen: (assetFile: string, rowCount: number) => Promise<BuiltFirstScreen>;
   }>("/src/prerender/render-first-screen.tsx", {
     root,
     configFile: false,
@@ -52,17 +51,40 @@ export async function firstScreenTemplates(root: string, assetFile: string): Pro
     // The render reads the hymnal at `assetFile` itself; the app's modules want its entry of the table.
     plugins: [noServiceWorker(), assetTable({ "assets/corvane.db": assetEntryOf(readFileSync(assetFile)) })],
   });
-  const screens = await withinTime(module.renderFirstScreens(assetFile, FIRST_SCREEN_ROWS));
-  const template = (scheme: "light" | "dark") =>
-    `<template id="built-first-screen-${scheme}" data-rows="${escapeAttribute(screens.rows)}" ` +
-    `data-css="${escapeAttribute(screens[scheme].css)}">${screens[scheme].html}</template>`;
-  return `${template("light")}\n${template("dark")}\n`;
+  return withinTime(module.renderFirstScreen(assetFile, FIRST_SCREEN_ROWS));
 }
 
-/** The built page `html` with `templates` in place of the first screen it carried, if any. */
-export function withFirstScreenTemplates(html: string, templates: string): string {
-  const without = html.replace(/<template id="built-first-screen-(?:light|dark)"[\s\S]*?<\/template>\n?/g, "");
-  return without.replace("</body>", `${templates}</body>`);
+/**
+ * Shown only on a start the page's inline script called the first; until then it takes no room,
+ * so the app's own screen lays out as it would without it.
+ */
+const SHOWN_ON_FIRST_START =
+  `.${BUILT_SCREEN_CLASS}{display:contents}` +
+  `html:not([${START_ATTRIBUTE}="first"]) .${BUILT_SCREEN_CLASS}{display:none}`;
+
+const BUILT_PARTS = [
+  new RegExp(`<style id="${BUILT_SCREEN_STYLE_ID}">[\\s\\S]*?</style>`, "g"),
+  /<script>[^<]*<\/script>(?=<div id="root">)/g,
+];
+
+/**
+ * The built page `html` with `screen` in it: the screen as markup in `#root`, its styles in the
+ * head, and before it the inline script that tells the styles whether this start may show it.
+ * A screen the page carried before is replaced.
+ */
+export function withFirstScreen(html: string, screen: BuiltFirstScreen): string {
+  if (/<\/style/i.test(screen.css)) throw new Error("The first screen's styles would end their style element");
+  let page = html;
+  for (const part of BUILT_PARTS) page = page.replace(part, "");
+  page = page.replace(/<div id="root">[\s\S]*?<\/div>(?=\s*<noscript>)/, '<div id="root"></div>');
+  if (!page.includes('<div id="root"></div>')) throw new Error("The page has no empty #root for the first screen");
+  const style = `<style id="${BUILT_SCREEN_STYLE_ID}">${SHOWN_ON_FIRST_START}${screen.css}</style>`;
+  const markup =
+    `<div class="${BUILT_SCREEN_CLASS}" data-rows="${escapeAttribute(screen.rows)}">` + `${screen.html}</div>`;
+  // Replaced by functions: a `$` in the screen's text is not a replacement pattern.
+  return page
+    .replace("</head>", () => `${style}</head>`)
+    .replace('<div id="root"></div>', () => `${START_MARK_TAG}<div id="root">${markup}</div>`);
 }
 
 /**
@@ -79,7 +101,7 @@ export function builtFirstScreen(): Plugin {
     },
     async transformIndexHtml(html) {
       const asset = path.join(config.publicDir, "assets", "corvane.db");
-      return withFirstScreenTemplates(html, await firstScreenTemplates(config.root, asset));
+      return withFirstScreen(html, await renderedFirstScreen(config.root, asset));
     },
   };
 }

@@ -1,12 +1,13 @@
 import type { Plugin } from "vite";
+import { START_MARK_SOURCE } from "./start-mark.ts";
 
 /**
  * The app's Content-Security-Policy: only its own scripts and its own wasm, no inline
- * script, no eval, no network beyond its own origin.
+ * script but the page's start mark, allowed by its digest, no eval, no network beyond its own origin.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
+  `script-src 'self' 'wasm-unsafe-eval' ${START_MARK_SOURCE}`,
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data:",
   "font-src 'self'",

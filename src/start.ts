@@ -6,7 +6,7 @@ import "@fontsource/roboto/latin-400.css";
 import "@fontsource/roboto/latin-500.css";
 import "@fontsource/roboto/latin-700.css";
 import "./index.css";
-import { markStart, showBuiltFirstScreen } from "./platform/built-first-screen";
+import { dropBuiltFirstScreen, markStart, showBuiltFirstScreen } from "./platform/built-first-screen";
 import { startDatabaseWorkerEarly } from "./platform/database/early-worker";
 import { shownKeptScreenId } from "./platform/kept-screen-mark";
 import { hasKeptScreen, keptScreen, restoreScreen } from "./platform/screen-snapshot";
@@ -28,6 +28,8 @@ function keepPictureBookmark(id: string, pressed: boolean): void {
  * else on a device's first start the built one; true when it put one there.
  */
 async function paintFirstScreen(root: HTMLElement, firstStart: boolean): Promise<boolean> {
+  // The page carries the built screen, hidden by its styles on any start but the first: it goes at once.
+  if (!firstStart) dropBuiltFirstScreen(root);
   const shownId = hasKeptScreen() || hasKeptRows() ? await shownKeptScreenId() : null;
   keepRowsForThisRun(shownId);
   return (
@@ -40,6 +42,8 @@ async function paintFirstScreen(root: HTMLElement, firstStart: boolean): Promise
 const SLIDES_WINDOW_PATH = "/present";
 
 if (location.pathname === SLIDES_WINDOW_PATH) {
+  const root = document.getElementById("root");
+  if (root) dropBuiltFirstScreen(root);
   void import("./presentation-window");
 } else {
   // Before the worker can copy the hymnal: the built first screen shows the shipped bookmarks.

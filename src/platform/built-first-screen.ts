@@ -1,8 +1,9 @@
 /**
  * The first screen as the build rendered it from the shipped hymnal (app bar, tab bar and the
- * first rows of HYMNS), carried in the page as one inert template for each colour scheme. The
- * page's first script shows it on a device's first start only, the way it shows a kept picture
- * of the screen, so taps on it are kept for the app in the same way.
+ * first rows of HYMNS), carried in the page as markup in `#root`, with one style sheet for both
+ * colour schemes. The page paints it as it parses, before any script has loaded, on a device's
+ * first start only; the page's first script then keeps taps on it for the app, as on a kept
+ * picture of the screen, and removes it on any other start.
  *
  * Its bookmarks are the shipped ones, which are right only where the hymnal was never copied. So
  * it is shown only when the page's storage is empty and takes a lasting mark of this start (set
@@ -12,13 +13,11 @@
  * Kept small and free of the UI toolkit: it is part of the page's first script.
  */
 
+import { BUILT_SCREEN_CLASS, BUILT_SCREEN_STYLE_ID, START_ATTRIBUTE, STARTED_KEY } from "./first-screen-names";
 import { pageStorage } from "./page-storage";
-import { type OnPictureBookmark, restoreScreen } from "./screen-snapshot";
+import { adoptScreen, type OnPictureBookmark } from "./screen-snapshot";
 
-/** Set on a device's first start, before the hymnal is copied, and never removed. */
-export const STARTED_KEY = "corvane-started";
-/** The id of the template for each colour scheme; its markup is the screen, its data the styles and the rows. */
-export const BUILT_SCREEN_ID = { light: "built-first-screen-light", dark: "built-first-screen-dark" } as const;
+export { BUILT_SCREEN_CLASS, BUILT_SCREEN_STYLE_ID, START_ATTRIBUTE, STARTED_KEY };
 
 /**
  * True on the first start of the app on this device, when the built screen may be shown.
@@ -49,31 +48,41 @@ export function holdBuiltScreenRows(rows: string | null): void {
   shownRows = rows;
 }
 
-/** Marks this start; true when it is the first on this device. Call before the database worker starts. */
+/**
+ * Marks this start; true when it is the first on this device. The page's inline script did so
+ * already, before the built screen was parsed; where it did not run, this does, and tells the
+ * page's styles, which hide the built screen until told it is a first start.
+ */
 export function markStart(): boolean {
-  return firstStartOnDevice(pageStorage());
+  const root = document.documentElement;
+  const marked = root.getAttribute(START_ATTRIBUTE);
+  if (marked === "first" || marked === "later") return marked === "first";
+  const first = firstStartOnDevice(pageStorage());
+  root.setAttribute(START_ATTRIBUTE, first ? "first" : "later");
+  return first;
 }
 
-/** Puts the built screen into an empty `root`; true when it did. Only for a start `markStart` called the first. */
+/** The built screen in `root`, as the page carries it; null when the page has none. */
+function builtScreen(root: HTMLElement): HTMLElement | null {
+  const screen = root.firstElementChild;
+  return screen instanceof HTMLElement && screen.classList.contains(BUILT_SCREEN_CLASS) ? screen : null;
+}
+
+/**
+ * Takes the built screen the page carries in `root` as the picture of this start: its taps are
+ * kept for the app as a kept picture's are. True when it did; only for a start `markStart` called the first.
+ */
 export function showBuiltFirstScreen(root: HTMLElement, onBookmark: OnPictureBookmark): boolean {
-  const scheme = matchMedia("(prefers-color-scheme: dark)").matches ? "dark" : "light";
-  const template = document.getElementById(BUILT_SCREEN_ID[scheme]);
-  if (!(template instanceof HTMLTemplateElement)) return false;
-  const screen = { look: "", html: template.innerHTML, css: template.dataset.css ?? "", scrolled: [] };
-  if (!restoreScreen(root, onBookmark, screen)) return false;
-  holdBuiltScreenRows(template.dataset.rows ?? null);
-  placeOnHymns(root);
+  const screen = builtScreen(root);
+  const style = document.getElementById(BUILT_SCREEN_STYLE_ID);
+  if (!screen || !(style instanceof HTMLStyleElement)) return false;
+  adoptScreen(root, style, onBookmark);
+  holdBuiltScreenRows(screen.dataset.rows ?? null);
   return true;
 }
 
-/** What the app places from measurements: the pager on the HYMNS page and the line under its tab. */
-function placeOnHymns(root: HTMLElement): void {
-  const pager = root.querySelector<HTMLElement>(".pager");
-  pager?.scrollTo({ left: pager.clientWidth, behavior: "instant" });
-  const line = root.querySelector<HTMLElement>(".tab-indicator");
-  const tab = root.querySelector('[role="tab"][aria-selected="true"]')?.getBoundingClientRect();
-  const bar = line?.parentElement?.getBoundingClientRect();
-  if (!line || !tab || !bar) return;
-  line.style.transform = `translateX(${tab.left - bar.left}px)`;
-  line.style.width = `${tab.width}px`;
+/** Removes the built screen and its styles, on a start that must not show it. */
+export function dropBuiltFirstScreen(root: HTMLElement): void {
+  builtScreen(root)?.remove();
+  document.getElementById(BUILT_SCREEN_STYLE_ID)?.remove();
 }

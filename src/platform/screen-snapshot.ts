@@ -1,3 +1,4 @@
+import { PAGE_STYLES_ATTRIBUTE } from "./first-screen-names";
 import { pageStorage } from "./page-storage";
 import { PREFERENCE_KEYS, preferenceStorageKey } from "./preference-keys";
 
@@ -72,7 +73,7 @@ export function inertScreen(html: string): DocumentFragment {
 function insertedStyles(): string {
   let css = "";
   for (const sheet of document.styleSheets) {
-    if (!(sheet.ownerNode instanceof HTMLStyleElement)) continue;
+    if (!(sheet.ownerNode instanceof HTMLStyleElement) || sheet.ownerNode.hasAttribute(PAGE_STYLES_ATTRIBUTE)) continue;
     for (const rule of sheet.cssRules) css += rule.cssText;
   }
   return css;
@@ -160,6 +161,15 @@ export function restoreScreen(root: HTMLElement, onBookmark: OnPictureBookmark, 
   document.head.append(style);
   root.replaceChildren(inertScreen(screen.html));
   scrollBack(root, screen.scrolled ?? []);
+  adoptScreen(root, style, onBookmark);
+  return true;
+}
+
+/**
+ * Takes what `root` holds now, with its style sheet `style`, as the picture of the screen: taps on
+ * it are kept for the app, and a bookmark tap shows at once.
+ */
+export function adoptScreen(root: HTMLElement, style: HTMLStyleElement, onBookmark: OnPictureBookmark): void {
   const nodes = [...root.childNodes];
   const taps: EarlyTap[] = [];
   const pressed = pictureBookmarks;
@@ -188,7 +198,6 @@ export function restoreScreen(root: HTMLElement, onBookmark: OnPictureBookmark, 
   };
   root.addEventListener("click", listener, true);
   restored = { nodes, style, taps, listener };
-  return true;
 }
 
 /**

@@ -1,7 +1,7 @@
 /**
  * Renders the app's first screen at build time, from the hymnal the build ships: the real
- * components with the first rows of HYMNS, once in each colour scheme, with the toolkit's styles
- * that screen uses. Runs in Node; the page shows the result before its bundle has loaded.
+ * components with the first rows of HYMNS, once in each colour scheme, merged into one markup
+ * with the toolkit's styles that screen uses in either scheme. Runs in Node; the page shows the result before its bundle has loaded.
  */
 import { createReadStream } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
@@ -12,7 +12,7 @@ import createCache from "@emotion/cache";
 import { CacheProvider } from "@emotion/react";
 import { renderToString } from "react-dom/server";
 import { App } from "../app";
-import { holdBuiltScreenRows } from "../platform/built-first-screen";
+import { BUILT_SCREEN_CLASS, holdBuiltScreenRows } from "../platform/built-first-screen";
 import { NodeDatabaseLayer } from "../platform/database/node-database";
 import { NavigationStack } from "../platform/navigation";
 import { ProviderScope, ProviderScopeView } from "../platform/provider-scope";
@@ -21,17 +21,15 @@ import { DataProvider, dataProviderEntry } from "../providers/data-provider";
 import { rowsText } from "../providers/list-snapshot";
 import { ThemeProvider, themeProviderEntry } from "../providers/theme-provider";
 import { DATABASE_ASSET_KEY, SqliteService } from "../services/sqlite-service";
+import { mergeSchemes, type SchemeRender } from "./merge-schemes";
 
-export interface RenderedScreen {
-  html: string;
-  css: string;
-}
-
-export interface BuiltFirstScreens {
+export interface BuiltFirstScreen {
   /** The rows shown, as the list snapshot keeps them. */
   rows: string;
-  light: RenderedScreen;
-  dark: RenderedScreen;
+  /** The screen's markup, the same in both colour schemes. */
+  html: string;
+  /** Its style sheet, with what differs between the schemes under their media queries. */
+  css: string;
 }
 
 /**
@@ -42,10 +40,25 @@ export interface BuiltFirstScreens {
 const ROWS_IN_FLOW =
   'ul[aria-label="Hymns"]{height:auto!important}ul[aria-label="Hymns"]>li{position:relative!important;transform:none!important}';
 
+/**
+ * What the app places from measurements, placed by the styles instead, so the screen needs no
+ * script and no layout to show: the pager shows the HYMNS page (the second) and holds still until
+ * the app runs, and the line under the tabs sits under the selected one, anchored to it.
+ */
+const PLACED_BY_STYLE = [
+  ".pager{overflow:hidden!important}",
+  ".pager>.pager__page{transform:translateX(-100%)}",
+  '[role="tab"][aria-selected="true"]{anchor-name:--built-selected-tab}',
+  ".tab-indicator{position-anchor:--built-selected-tab;left:anchor(left)!important;width:anchor-size(width)!important}",
+]
+  // Only on the built screen: the app draws its own screen while these styles are still in the page.
+  .map((rule) => `.${BUILT_SCREEN_CLASS} ${rule}`)
+  .join("");
+
 /** A history that records nothing: the render has no window. */
 const NO_HISTORY = { state: null, replaceState() {}, pushState() {}, go() {}, back() {} } as unknown as History;
 
-async function renderScreen(dataProvider: DataProvider, dark: boolean): Promise<RenderedScreen> {
+async function renderScreen(dataProvider: DataProvider, dark: boolean): Promise<SchemeRender> {
   const themeProvider = new ThemeProvider();
   // The settings load (from no storage here) ends with the defaults; the scheme is set after it.
   await themeProvider.initThemeMode().catch(() => undefined);
@@ -67,12 +80,14 @@ async function renderScreen(dataProvider: DataProvider, dark: boolean): Promise<
       </ProviderScopeView>
     </CacheProvider>,
   );
-  const css = Object.values(cache.inserted).filter((rules) => typeof rules === "string");
-  return { html, css: css.join("") + ROWS_IN_FLOW };
+  const rules = Object.entries(cache.inserted).filter(
+    (entry): entry is [string, string] => typeof entry[1] === "string",
+  );
+  return { html, rules };
 }
 
 /** Renders the first screen with the first `rowCount` hymns of the hymnal at `assetFile`. */
-export async function renderFirstScreens(assetFile: string, rowCount: number): Promise<BuiltFirstScreens> {
+export async function renderFirstScreen(assetFile: string, rowCount: number): Promise<BuiltFirstScreen> {
   const directory = await mkdtemp(path.join(tmpdir(), "corvane-first-screen-"));
   const database = new NodeDatabaseLayer(directory);
   try {
@@ -95,7 +110,11 @@ export async function renderFirstScreens(assetFile: string, rowCount: number): P
     const rows = rowsText(items);
     holdBuiltScreenRows(rows);
     try {
-      return { rows, light: await renderScreen(dataProvider, false), dark: await renderScreen(dataProvider, true) };
+      const { html, css } = mergeSchemes(
+        await renderScreen(dataProvider, false),
+        await renderScreen(dataProvider, true),
+      );
+      return { rows, html, css: css + ROWS_IN_FLOW + PLACED_BY_STYLE };
     } finally {
       holdBuiltScreenRows(null);
     }

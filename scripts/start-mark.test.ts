@@ -1,0 +1,81 @@
+import { createHash } from "node:crypto";
+import { describe, expect, it } from "vitest";
+import { firstStartOnDevice, STARTED_KEY } from "../src/platform/built-first-screen";
+import { MemoryStorage } from "../test/memory-storage";
+import { CONTENT_SECURITY_POLICY } from "./security-headers";
+import { START_MARK_SCRIPT, START_MARK_SOURCE } from "./start-mark";
+
+class RefusingStorage extends MemoryStorage {
+  override getItem(): string | null {
+    throw new DOMException("Access is denied for this document.", "SecurityError");
+  }
+}
+
+class ForgetfulStorage extends MemoryStorage {
+  override setItem(): void {}
+}
+
+/** Runs the inline script over `storage` (or a window whose storage throws); the attribute it set. */
+function runScript(storage: Storage | "throws" | undefined): string | null {
+  const attributes = new Map<string, string>();
+  const window = {};
+  Object.defineProperty(window, "localStorage", {
+    get() {
+      if (storage === "throws") throw new DOMException("Access is denied for this document.", "SecurityError");
+      return storage;
+    },
+  });
+  const document = { documentElement: { setAttribute: (name: string, value: string) => attributes.set(name, value) } };
+  new Function("window", "document", START_MARK_SCRIPT)(window, document);
+  return attributes.get("data-start") ?? null;
+}
+
+const kept = (storage: Storage) => Array.from({ length: storage.length }, (_, index) => storage.key(index));
+
+describe("the page's inline start mark", () => {
+  it.each([
+    ["empty storage", () => new MemoryStorage(), "first"],
+    ["a start marked before", () => marked(), "later"],
+    ["only a setting an earlier release kept", () => withEntry("corvane.fontSize", "20"), "later"],
+    ["storage refusing every write", () => Object.assign(new MemoryStorage(), { failWrites: true }), "later"],
+    ["storage refusing reads", () => new RefusingStorage(), "later"],
+    ["storage that keeps nothing it is given", () => new ForgetfulStorage(), "later"],
+  ])("with %s decides %s, and marks the storage as the first script would", (_, make, decision) => {
+    const forScript = make();
+    const forModule = make();
+    expect(runScript(forScript)).toBe(decision);
+    expect(firstStartOnDevice(forModule)).toBe(decision === "first");
+    expect(kept(forScript)).toEqual(kept(forModule));
+  });
+
+  it.each([
+    ["no storage", undefined],
+    ["storage that throws when reached", "throws" as const],
+  ])("with %s decides later", (_, storage) => {
+    expect(runScript(storage)).toBe("later");
+  });
+
+  it("is a first start once: the next run finds its mark", () => {
+    const storage = new MemoryStorage();
+    expect([runScript(storage), runScript(storage)]).toEqual(["first", "later"]);
+    expect(storage.getItem(STARTED_KEY)).toBe("1");
+  });
+
+  it("is allowed by the page's policy by the digest of exactly its text", () => {
+    const digest = createHash("sha256").update(START_MARK_SCRIPT).digest("base64");
+    expect(START_MARK_SOURCE).toBe(`'sha256-${digest}'`);
+    const scriptSources = /script-src ([^;]*)/.exec(CONTENT_SECURITY_POLICY)?.[1]?.split(" ");
+    expect(scriptSources).toContain(START_MARK_SOURCE);
+    expect(scriptSources).not.toContain("'unsafe-inline'");
+  });
+});
+
+function marked(): MemoryStorage {
+  return withEntry(STARTED_KEY, "1");
+}
+
+function withEntry(key: string, value: string): MemoryStorage {
+  const storage = new MemoryStorage();
+  storage.setItem(key, value);
+  return storage;
+}
