@@ -151,3 +151,70 @@ export async function firstRowBytes(url: string): Promise<TransferredBytes> {
     await context.close();
   }
 }
+
+interface EarlyProbe {
+  watch(selector: string, name: string): void;
+  painted: Record<string, number>;
+  tapped?: number;
+}
+
+export interface EarlyOpenTimes {
+  /** Navigation start to the hymn's text painted in the reader. */
+  textPainted: number;
+  /** The tap to the hymn's text painted. */
+  tapToText: number;
+}
+
+/**
+ * On a return visit: a finger on the first row the moment it is on screen, whatever has loaded by
+ * then, and the time until the reader shows that hymn's text. A tap that opens nothing within
+ * ten seconds is a failed run, never a fast one.
+ */
+export async function openHymnEarly(url: string): Promise<EarlyOpenTimes> {
+  const context = await phoneContext();
+  try {
+    const first = await probedPage(context, FIRST_ROW);
+    await visit(first, url, true);
+    await offlineReady(first);
+    await firstScreenKept(first);
+    await first.close();
+    const page = await probedPage(context, FIRST_ROW);
+    await page.addInitScript(() => {
+      const probe = (globalThis as unknown as { __bench: EarlyProbe }).__bench;
+      probe.watch(".detail-page .paragraph", "reader-text");
+      addEventListener("touchstart", (event) => (probe.tapped ??= event.timeStamp), { capture: true });
+    });
+    const session = await context.newCDPSession(page);
+    await page.goto(url, { waitUntil: "commit" });
+    const centre = (await (
+      await page.waitForFunction(
+        (row) => {
+          const box = document.querySelector(row)?.getBoundingClientRect();
+          return box && box.width > 0 ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
+        },
+        `${FIRST_ROW} .list-card__open`,
+        { timeout: 60_000, polling: 10 },
+      )
+    ).jsonValue()) as { x: number; y: number };
+    await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [centre] });
+    await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    const { painted, tapped } = (await (
+      await page
+        .waitForFunction(
+          () => {
+            const probe = (globalThis as unknown as { __bench: EarlyProbe }).__bench;
+            const painted = probe.painted["reader-text"];
+            return painted !== undefined && probe.tapped !== undefined ? { painted, tapped: probe.tapped } : null;
+          },
+          null,
+          { timeout: 10_000, polling: 10 },
+        )
+        .catch(() => {
+          throw new Error("the early tap on the first row did not open its hymn within 10 s");
+        })
+    ).jsonValue()) as { painted: number; tapped: number };
+    return { textPainted: painted, tapToText: painted - tapped };
+  } finally {
+    await context.close();
+  }
+}

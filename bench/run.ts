@@ -12,7 +12,7 @@ import { gzipSync } from "node:zlib";
 import Database from "better-sqlite3";
 import { buildWithAssets } from "../scripts/build-with-assets";
 import { BLANK_TEXT, FIRST_ROW } from "./browser";
-import { coldVisit, firstRowBytes, readyToUse, warmVisit } from "./figures";
+import { coldVisit, firstRowBytes, openHymnEarly, readyToUse, warmVisit } from "./figures";
 import { indexFigures, type ReaderFigures, readerFigures, type SearchSample, searchFigures } from "./interactions";
 import { serveFolder } from "./static-server";
 import { type RoundSamples, roundRatios, summarize } from "./stats";
@@ -172,6 +172,12 @@ async function main(): Promise<void> {
           add(samples, `${variant.name} database ready warm: ${step}`, ms);
         const ready = await attempt(`${variant.name} ready`, () => readyToUse(url, true), Number.NaN);
         add(samples, `${variant.name} ready to use warm`, ready);
+        const early = await attempt(`${variant.name} open a hymn early`, () => openHymnEarly(url), {
+          textPainted: Number.NaN,
+          tapToText: Number.NaN,
+        });
+        add(samples, `${variant.name} open a hymn early warm`, early.textPainted);
+        add(samples, `${variant.name} open a hymn early: tap → text`, early.tapToText);
         if (index < 2) {
           const search = await attempt(`${variant.name} search`, () => searchFigures(url), NO_SEARCH);
           for (const shown of search.shown) add(samples, `${variant.name} search: keystroke → rows`, shown);
