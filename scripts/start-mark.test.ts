@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { firstStartOnDevice, STARTED_KEY } from "../src/platform/built-first-screen";
 import { MemoryStorage } from "../test/memory-storage";
@@ -67,6 +68,10 @@ describe("the page's inline start mark", () => {
     const scriptSources = /script-src ([^;]*)/.exec(CONTENT_SECURITY_POLICY)?.[1]?.split(" ");
     expect(scriptSources).toContain(START_MARK_SOURCE);
     expect(scriptSources).not.toContain("'unsafe-inline'");
+  });
+
+  it("is named by its digest where the README tells hosts the policy to send", () => {
+    expect(readFileSync(new URL("../README.md", import.meta.url), "utf8")).toContain(START_MARK_SOURCE);
   });
 });
 
