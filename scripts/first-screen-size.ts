@@ -47,8 +47,8 @@ export function firstScreenSize(): Plugin {
         .flatMap((chunk) => chunk.dynamicImports.flatMap((name) => chunks.get(name) ?? []))
         .filter((chunk) => !OTHER_ADDRESSES.test(chunk.facadeModuleId ?? ""));
       const { bytes: pageBytes, files } = loaded([...entries, ...app]);
-      // The first rows come from the kept picture (a return visit) or the one the build rendered (a first
-      // visit), which the page's first script puts back.
+      // On a first visit the first rows are the page's own markup; on a return visit the page's first
+      // script puts back the kept picture.
       const early = loaded(entries);
       let workerBytes = 0;
       for (const output of Object.values(bundle)) {
@@ -60,7 +60,7 @@ export function firstScreenSize(): Plugin {
       console.log(
         `\nFirst screen JavaScript: ${kb(pageBytes + workerBytes)} gzipped ` +
           `(page ${kb(pageBytes)} in ${files} file(s), database worker ${kb(workerBytes)}); ` +
-          `the first rows need only the page's first script: ${kb(early.bytes)}`,
+          `the first rows need no script on a first visit and only the page's first script on a return visit: ${kb(early.bytes)}`,
       );
     },
   };
