@@ -96,6 +96,8 @@ test.describe("back up and restore", () => {
     await expect(two.page.locator("html")).toHaveAttribute("data-theme", "dark");
 
     await two.page.reload();
+    // The reload kept the Settings address; the bookmarks are read on the home page.
+    await openApp(two.page);
     expect(await bookmarkedTitles(two.page)).toEqual([firstHymn, secondHymn, fourthHymn]);
     await openYourData(two.page);
     const again = await restore(two.page, saved.text, { takeSettings: true });
@@ -133,6 +135,8 @@ test.describe("back up and restore", () => {
     await expect(page.getByRole("button", { name: "Undo restore" })).toHaveCount(0);
     expect(await homeBookmarks(page)).toEqual([firstHymn, secondHymn]);
     await page.reload();
+    // The reload kept the Settings address; the bookmarks are read on the home page.
+    await openApp(page);
     expect(await bookmarkedTitles(page)).toEqual([firstHymn, secondHymn]);
   });
 });
@@ -154,6 +158,8 @@ test("a reload just after Restore keeps all of the file's bookmarks or none, and
   );
   await page.getByRole("dialog", { name: "Restore this backup?" }).getByRole("button", { name: "Restore" }).tap();
   await page.reload();
+  // The reload kept the Settings address; the bookmarks are read on the home page.
+  await openApp(page);
   const kept = await bookmarkedTitles(page);
   const fileTitles = numbers.map((number) => hymns[number - 1]).filter((title) => title !== undefined);
   expect([[], fileTitles]).toContainEqual(kept);
@@ -238,6 +244,8 @@ test.describe("a file that cannot be restored", () => {
       await dialog.getByRole("button", { name: "OK" }).tap();
       await expect(page.getByRole("button", { name: "Undo restore" })).toHaveCount(0);
       await page.reload();
+      // The reload kept the Settings address; the bookmarks are read on the home page.
+      await openApp(page);
       expect(await bookmarkedTitles(page)).toEqual([thirdHymn]);
     });
   }
@@ -293,6 +301,8 @@ test.describe("a file that cannot be restored", () => {
     // Read back from the file itself: the other tab closed, this one opened anew.
     await second.close();
     await first.reload();
+    // The reload kept the Settings address; the bookmarks are read on the home page.
+    await openApp(first);
     expect(await bookmarkedTitles(first)).toEqual([firstHymn, fourthHymn]);
   });
 });
