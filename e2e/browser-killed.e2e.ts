@@ -97,7 +97,10 @@ async function recordShownFlags(page: Page, id: string) {
     const shown: string[] = [];
     (window as unknown as { shownFlags: string[] }).shownFlags = shown;
     const look = () => {
-      const toggle = document.querySelector(`#root [data-item-id="${rowId}"] button[aria-pressed]`);
+      // Only a row that is rendered is shown: the built first screen stays in the page, undisplayed, on later starts.
+      const toggle = [...document.querySelectorAll(`#root [data-item-id="${rowId}"] button[aria-pressed]`)].find(
+        (candidate) => candidate.checkVisibility(),
+      );
       const flag = toggle?.getAttribute("aria-pressed");
       if (flag && shown[shown.length - 1] !== flag) shown.push(flag);
     };
