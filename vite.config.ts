@@ -4,6 +4,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { assetTable, CHECKED_ASSETS, integrityOf } from "./scripts/asset-table.ts";
+import { bibleRelease } from "./scripts/bible-release.ts";
 import { builtFirstScreen } from "./scripts/built-first-screen.ts";
 import { firstScreenSize } from "./scripts/first-screen-size.ts";
 import { inlineStyles } from "./scripts/inline-styles.ts";
@@ -11,8 +12,12 @@ import { PRECACHE_FILE_LIMIT_BYTES } from "./scripts/precache-limit.ts";
 import { contentSecurityPolicyMeta, previewSecurityHeaders } from "./scripts/security-headers.ts";
 
 const assets = assetTable();
-/** Filled once the public folder is known: a checked asset over the limit is left to the app's own copy. */
-const precacheIgnores = ["**/node_modules/**/*"];
+/**
+ * Filled once the public folder is known: a checked asset over the limit is left to the app's own copy.
+ * The Bible always is: it comes after the app is ready, and precached it would be fetched during the
+ * first visit's install and kept twice.
+ */
+const precacheIgnores = ["**/node_modules/**/*", "assets/bible.db"];
 
 const oversizedAssetsOutOfPrecache: Plugin = {
   name: "oversized-assets-out-of-precache",
@@ -81,6 +86,7 @@ export default defineConfig({
     contentSecurityPolicyMeta(),
     previewSecurityHeaders(),
   ],
+  define: { __BIBLE_RELEASE__: JSON.stringify(bibleRelease()) },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: { format: "es" },
   build: { target: "es2022", chunkSizeWarningLimit: 1200 },

@@ -1,0 +1,132 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import Database from "better-sqlite3";
+import { afterAll, describe, expect, it } from "vitest";
+import { BIBLE_BOOKS } from "../../src/models/bible-books";
+import { BOOKS } from "../plans/books";
+import { makeTemporaryFolder, removeTemporaryFolders } from "../testing/source-tree";
+import { readBible, VERSE_NOTES } from "./bible-source";
+import { writeBible } from "./write-bible";
+
+const assetFile = fileURLToPath(new URL("../../public/assets/bible.db", import.meta.url));
+const database = new Database(assetFile, { readonly: true, fileMustExist: true });
+afterAll(() => {
+  database.close();
+  removeTemporaryFolders();
+});
+
+/** Each verse's text: its pieces in reading order, joined by a space. */
+const verses = database
+  .prepare(
+    `SELECT b.name AS book, s.chapter, s.verse, group_concat(s.text, ' ') AS text, group_concat(DISTINCT s.kind) AS kinds
+     FROM (SELECT * FROM segment ORDER BY book, chapter, seq) s JOIN book b ON b.id = s.book
+     WHERE s.verse IS NOT NULL GROUP BY s.book, s.chapter, s.verse`,
+  )
+  .all() as { book: string; chapter: number; verse: number; text: string; kinds: string }[];
+const verseText = (book: string, chapter: number, verse: number) =>
+  verses.find((row) => row.book === book && row.chapter === chapter && row.verse === verse)?.text;
+
+describe("the committed public/assets/bible.db", () => {
+  it("holds the 66 books in order, each with the chapter count of the plans' table, 1,189 in all", () => {
+    const books = database.prepare("SELECT id, name, chapters FROM book ORDER BY id").all() as {
+      id: number;
+      name: string;
+      chapters: number;
+    }[];
+    expect(books.map((book) => book.name)).toEqual(BOOKS.map((book) => book.name));
+    expect(books.map((book) => book.chapters)).toEqual(BOOKS.map((book) => book.chapters));
+    expect(books.reduce((total, book) => total + book.chapters, 0)).toBe(1189);
+    // Every chapter the table counts has text, and none beyond it.
+    const chapters = database.prepare("SELECT DISTINCT book, chapter FROM segment ORDER BY book, chapter").all() as {
+      book: number;
+      chapter: number;
+    }[];
+    expect(chapters).toEqual(
+      BIBLE_BOOKS.flatMap((book) =>
+        Array.from({ length: book.chapters }, (_, index) => ({ book: book.id, chapter: index + 1 })),
+      ),
+    );
+  });
+
+  it("holds the WEB's 31,103 verses, none empty, and a note only where the WEB gives a verse no text", () => {
+    expect(verses).toHaveLength(31_103);
+    expect(verses.filter((row) => row.text.trim() === "")).toEqual([]);
+    const noted = verses
+      .filter((row) => row.kinds.includes("n"))
+      .map((row) => `${row.book} ${row.chapter}:${row.verse}`);
+    expect(noted).toEqual([...VERSE_NOTES.keys()]);
+    // Verses number from 1 without gaps in every chapter.
+    const gaps = new Map<string, number>();
+    for (const row of verses) {
+      const key = `${row.book} ${row.chapter}`;
+      const expected = (gaps.get(key) ?? 0) + 1;
+      expect(`${key}:${row.verse}`).toBe(`${key}:${expected}`);
+      gaps.set(key, row.verse);
+    }
+  });
+
+  it("keeps poetry as lines and the Psalms' headings before their first verse", () => {
+    const psalm = database
+      .prepare("SELECT kind, verse, text FROM segment WHERE book = 19 AND chapter = 3 ORDER BY seq LIMIT 3")
+      .all();
+    expect(psalm).toEqual([
+      { kind: "h", verse: null, text: "A Psalm by David, when he fled from Absalom his son." },
+      { kind: "l", verse: 1, text: "Yahweh, how my adversaries have increased!" },
+      { kind: "l", verse: 1, text: "Many are those who rise up against me." },
+    ]);
+    const genesis = database.prepare("SELECT DISTINCT kind FROM segment WHERE book = 1 AND chapter = 1").pluck().all();
+    expect(genesis).toEqual(["p"]);
+  });
+
+  /**
+   * Verses set beside a public copy of the WEB, with where each was read. Quotation marks and
+   * the case of letters are left out of the comparison: copies differ in how they print them.
+   */
+  it.each<[string, number, number, string, string]>([
+    [
+      "Genesis",
+      2,
+      7,
+      "Yahweh God formed man from the dust of the ground, and breathed into his nostrils the breath of life; and man became a living soul.",
+      "https://www.jesusnear.com/verses/genesis-2-7-yahweh-god-formed-man-from-the-dust-of-the-ground-and-breathed-into-his-nostrils-the-breath-of-life-and-man-became-a-living-soul",
+    ],
+    [
+      "Proverbs",
+      3,
+      5,
+      "Trust in Yahweh with all your heart, and don't lean on your own understanding.",
+      "https://godtube.com/bible/proverbs/3-5?amp=1",
+    ],
+    [
+      "Isaiah",
+      40,
+      31,
+      "But those who wait for Yahweh will renew their strength. They will mount up with wings like eagles. They will run, and not be weary. They will walk, and not faint.",
+      "https://godtube.com/bible/isaiah/40-31?amp=1",
+    ],
+    [
+      "Jeremiah",
+      29,
+      11,
+      "For I know the thoughts that I think toward you, says Yahweh, thoughts of peace, and not of evil, to give you hope and a future.",
+      "https://paulshandkerchief.com/bible-verses/jeremiah-2911",
+    ],
+  ])("%s %i:%i reads as the WEB prints it", (book, chapter, verse, published) => {
+    const comparable = (text: string) =>
+      text
+        .replace(/[‘’]/g, "'")
+        .replace(/[“”"]/g, "")
+        .replace(/(^|\s)'+|'+(\s|$)/g, "$1$2")
+        .replace(/\s+/g, " ")
+        .trim()
+        .toLowerCase();
+    expect(comparable(verseText(book, chapter, verse) ?? "")).toBe(comparable(published));
+  });
+
+  it("is byte for byte what the build makes from the package", () => {
+    const rebuilt = join(makeTemporaryFolder(), "bible.db");
+    writeBible(rebuilt, readBible());
+    expect(readFileSync(rebuilt).equals(readFileSync(assetFile))).toBe(true);
+  });
+});
