@@ -18,7 +18,7 @@ beforeEach(() => {
 afterEach(() => rmSync(directory, { recursive: true, force: true }));
 
 const copyPath = () => path.join(directory, BIBLE_FILE_NAME);
-const streamOf = (bytes: Uint8Array) => new Blob([bytes]).stream();
+const streamOf = (bytes: Uint8Array) => new Blob([new Uint8Array(bytes)]).stream();
 
 /** A run of the app over the files in `directory`; `serve` stands for the network. */
 function run(serve: () => Uint8Array | null = () => readFileSync(shipped)) {
