@@ -31,7 +31,8 @@ async function openReadingsAt(page: Page, berlinTime: string) {
 }
 
 const section = (page: Page, title: string) => page.getByRole("region", { name: title });
-const chips = (page: Page, title: string) => section(page, title).getByRole("button");
+const chips = (page: Page, title: string) =>
+  section(page, title).getByRole("group", { name: "Readings" }).getByRole("button");
 
 async function open(page: Page, title: string) {
   await page.getByRole("button", { name: title }).tap();

@@ -5,6 +5,7 @@ import useMediaQuery from "@mui/material/useMediaQuery";
 import { lazy, Suspense, useCallback, useEffect } from "react";
 import { AppAlerts } from "./components/app-alerts";
 import { type OpenReader, OpenReaderContext } from "./components/list-card";
+import { OpenPassageContext, type PassageRequest } from "./components/readings-tags";
 import { addressBook } from "./pages/addresses";
 import { HomePage } from "./pages/home-page";
 import { installAnnouncer } from "./platform/announcer";
@@ -21,12 +22,19 @@ import { Themes } from "./themes";
 export const APP_TITLE = "Corvane Hymns";
 const { Component: FullDetailsPage, preload: loadReader } = preloadable(() => import("./pages/full-details-page"));
 const NotFoundNote = lazy(() => import("./components/not-found-note"));
+const { Component: PassagePage, preload: loadPassageReader } = preloadable(() => import("./pages/passage-page"));
 
 /** Fetches the reader once the first screen is up and the page is idle, so the first tap on a hymn need not wait for it. */
 function preloadReaderWhenIdle(): () => void {
   let cancelIdle = () => {};
   const start = () => {
-    cancelIdle = whenIdle(() => void loadReader().catch(() => undefined), { timeout: 3000, fallbackDelay: 1000 });
+    cancelIdle = whenIdle(
+      () => {
+        void loadReader().catch(() => undefined);
+        void loadPassageReader().catch(() => undefined);
+      },
+      { timeout: 3000, fallbackDelay: 1000 },
+    );
   };
   if (document.readyState === "complete") start();
   else window.addEventListener("load", start, { once: true });
@@ -68,6 +76,15 @@ export function App({ navigator = appNavigator() }: { navigator?: NavigationStac
       ),
     [navigator],
   );
+  const openPassage = useCallback(
+    (request: PassageRequest) =>
+      navigator.push(
+        <Suspense fallback={null}>
+          <PassagePage {...request} />
+        </Suspense>,
+      ),
+    [navigator],
+  );
   const dark =
     themeProvider.themeMode === ThemeMode.dark || (themeProvider.themeMode === ThemeMode.system && deviceIsDark);
   const theme = dark ? Themes.darkTheme : Themes.lightTheme;
@@ -90,7 +107,9 @@ export function App({ navigator = appNavigator() }: { navigator?: NavigationStac
       <CssBaseline enableColorScheme />
       <GlobalStyles styles={themeFadeStyles} />
       <OpenReaderContext.Provider value={openReader}>
-        <NavigatorView navigator={navigator} home={<HomePage />} />
+        <OpenPassageContext.Provider value={openPassage}>
+          <NavigatorView navigator={navigator} home={<HomePage />} />
+        </OpenPassageContext.Provider>
       </OpenReaderContext.Provider>
       <AppAlerts />
       <NotFound navigator={navigator} />

@@ -1,6 +1,8 @@
+import Check from "@mui/icons-material/Check";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
+import { createContext, useContext } from "react";
 import { useWatch } from "../platform/provider-scope";
 import { Wrap } from "../platform/wrap";
 import { themeProviderEntry } from "../providers/theme-provider";
@@ -13,25 +15,44 @@ export function splitString(readings: string): string[] {
   return readings === "" ? [] : readings.split(";");
 }
 
+/** A press on a chip: the plan's day, its readings as the chips show them, and the chip pressed. */
+export interface PassageRequest {
+  readonly plan: string;
+  readonly year: number;
+  readonly day: number;
+  readonly readings: readonly string[];
+  readonly index: number;
+}
+
+/** Opens the passage reader; the root provides it, as it does the hymn reader. */
+export const OpenPassageContext = createContext<(request: PassageRequest) => void>(() => {});
+
 interface ReadingTagsProps {
   readings: string;
   description: string;
+  /** The day the chips belong to; without it a press does nothing. */
+  day?: Omit<PassageRequest, "readings" | "index">;
+  /** The day is marked read: each chip shows a check. */
+  read?: boolean;
 }
 
 /** One plan's readings of the day as a wrap of chips at the reading font size, its description beneath. */
-export function ReadingTags({ readings, description }: ReadingTagsProps) {
+export function ReadingTags({ readings, description, day, read = false }: ReadingTagsProps) {
   const { fontSize } = useWatch(themeProviderEntry);
+  const openPassage = useContext(OpenPassageContext);
+  const pieces = splitString(readings);
   return (
     <Box sx={{ width: "100%", display: "flex", flexDirection: "column", alignItems: "center" }}>
-      <Wrap spacing={8} runSpacing={8}>
-        {splitString(readings).map((reading, index) => (
+      <Wrap spacing={8} runSpacing={8} label="Readings">
+        {pieces.map((reading, index) => (
           <Button
             // Pieces may repeat, and never move: the place is the key.
             // biome-ignore lint/suspicious/noArrayIndexKey: see above
             key={index}
             variant="outlined"
-            // A chip shows the reading; pressing it does nothing more than the press feedback.
-            onClick={() => {}}
+            // A press opens the passage reader on this chip, paging over the day's readings.
+            onClick={() => day && openPassage({ ...day, readings: pieces, index })}
+            startIcon={read ? <Check /> : undefined}
             sx={{ fontSize, lineHeight: 1.4, textTransform: "none", minHeight: 40, whiteSpace: "pre-wrap" }}
           >
             {reading}

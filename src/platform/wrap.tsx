@@ -7,6 +7,8 @@ interface WrapProps {
   /** Space between lines. */
   runSpacing: number;
   children: ReactNode;
+  /** Names the block as a group of its children, for screen readers. */
+  label?: string;
 }
 
 /**
@@ -14,7 +16,7 @@ interface WrapProps {
  * width is used up. The block is as wide as its widest line (CSS alone makes
  * a wrapping box as wide as the space it may take) and centred where it is.
  */
-export function Wrap({ spacing, runSpacing, children }: WrapProps) {
+export function Wrap({ spacing, runSpacing, children, label }: WrapProps) {
   const box = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
@@ -42,6 +44,8 @@ export function Wrap({ spacing, runSpacing, children }: WrapProps) {
   return (
     <Box
       ref={box}
+      role={label ? "group" : undefined}
+      aria-label={label}
       sx={{ display: "flex", flexWrap: "wrap", columnGap: `${spacing}px`, rowGap: `${runSpacing}px`, maxWidth: "100%" }}
     >
       {children}

@@ -27,6 +27,8 @@ export const USER_SCHEMA_STEPS: readonly string[] = [
   // Service lists: one row per list, one per hymn in its place.
   "CREATE TABLE service_list (id INTEGER PRIMARY KEY, name TEXT NOT NULL, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL)",
   "CREATE TABLE service_list_hymn (list_id INTEGER NOT NULL, position INTEGER NOT NULL, hymn INTEGER NOT NULL, PRIMARY KEY (list_id, position)) WITHOUT ROWID",
+  // Reading marks: the days of a plan read in a year (day 0 is 1 January), and when.
+  "CREATE TABLE reading_mark (plan TEXT NOT NULL, year INTEGER NOT NULL, day INTEGER NOT NULL, marked_at INTEGER NOT NULL, PRIMARY KEY (plan, year, day)) WITHOUT ROWID",
 ];
 
 const PAGE_SIZE = 4096;

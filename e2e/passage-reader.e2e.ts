@@ -1,0 +1,124 @@
+import { expect, type Page, test } from "./fixtures";
+import { openApp, swipe } from "./support";
+
+test.use({ timezoneId: "Europe/Berlin" });
+
+const GTR = "Genesis to Revelation Plan";
+const LSB = "Literary Study Bible Plan";
+const section = (page: Page, title: string) => page.getByRole("region", { name: title });
+const chip = (page: Page, title: string, text: string) =>
+  section(page, title).getByRole("group", { name: "Readings" }).getByRole("button", { name: text, exact: true });
+/** The passage pages the reader has built: the one in view and its neighbours, in order. */
+const passage = (page: Page) => page.locator(".passage");
+
+/** Opens the app at a fixed Berlin time, lets the Bible arrive, and opens the plan's section on READINGS. */
+async function openPlanAt(page: Page, berlinTime: string, title: string) {
+  await page.clock.setFixedTime(new Date(berlinTime));
+  await openApp(page);
+  await page.getByRole("tab", { name: "READINGS" }).tap();
+  await page.getByRole("button", { name: title }).tap();
+  await expect(page.getByRole("button", { name: title })).toHaveAttribute("aria-expanded", "true");
+}
+
+test.describe("passage reader", () => {
+  test("a chip opens its chapters with headings and verse numbers; back returns to the open plan", async ({ page }) => {
+    await openPlanAt(page, "2027-01-01T08:00:00+01:00", GTR);
+    await chip(page, GTR, "Genesis 1-3").tap();
+    await expect(page.getByRole("heading", { level: 1, name: "Genesis 1-3" })).toBeVisible();
+    await expect(passage(page).getByRole("heading", { level: 2, name: "Genesis 1" })).toBeVisible();
+    const first = passage(page).first().locator("p").first();
+    await expect(first).toContainText("In the beginning, God created the heavens and the earth.");
+    await expect(first.locator("sup").first()).toHaveText("1");
+    // Chapters 2 and 3 follow as the passage scrolls.
+    const scroller = passage(page).first();
+    for (const heading of ["Genesis 2", "Genesis 3"]) {
+      await expect(async () => {
+        await scroller.evaluate((element) => element.scrollBy(0, 1500));
+        await expect(passage(page).getByRole("heading", { level: 2, name: heading })).toBeVisible({ timeout: 500 });
+      }).toPass();
+    }
+    await page.getByRole("button", { name: "Back" }).tap();
+    await expect(page.getByRole("button", { name: GTR })).toHaveAttribute("aria-expanded", "true");
+    await expect(chip(page, GTR, "Genesis 1-3")).toBeVisible();
+  });
+
+  test("a psalm shows its heading and lines; a swipe and the arrow keys move along the day's readings", async ({
+    page,
+  }) => {
+    // Day 64: "Psalm 23;Exodus 15;2 Chronicles 36;Luke 21".
+    await openPlanAt(page, "2027-03-06T08:00:00+01:00", LSB);
+    await chip(page, LSB, "Psalm 23").tap();
+    const psalm = passage(page).first();
+    await expect(psalm.getByRole("heading", { level: 2, name: "Psalm 23" })).toBeVisible();
+    await expect(psalm.getByText("A Psalm by David.", { exact: true })).toBeVisible();
+    const lines = psalm.locator(".passage__line");
+    await expect(lines.nth(0)).toHaveText("1Yahweh is my shepherd:");
+    await expect(lines.nth(1)).toHaveText("I shall lack nothing.");
+    // Each line of the poem starts on a line of its own.
+    const [a, b] = await Promise.all([lines.nth(0).boundingBox(), lines.nth(1).boundingBox()]);
+    expect((b?.y ?? 0) - (a?.y ?? 0)).toBeGreaterThan(10);
+
+    await swipe(page, -250);
+    await expect(page.getByRole("heading", { level: 1, name: "Exodus 15" })).toBeVisible();
+    await page.keyboard.press("ArrowRight");
+    await expect(page.getByRole("heading", { level: 1, name: "2 Chronicles 36" })).toBeVisible();
+    await page.keyboard.press("ArrowLeft");
+    await page.keyboard.press("ArrowLeft");
+    await expect(page.getByRole("heading", { level: 1, name: "Psalm 23" })).toBeVisible();
+  });
+
+  test("follows the reading font size and the dark theme", async ({ page }) => {
+    await openPlanAt(page, "2027-01-01T08:00:00+01:00", GTR);
+    await chip(page, GTR, "Genesis 1-3").tap();
+    const text = passage(page).locator(".passage__prose").first();
+    await expect(text).toHaveCSS("font-size", "18px");
+    await page.getByRole("button", { name: "Quick settings" }).tap();
+    const sheet = page.getByRole("dialog", { name: "Quick settings" });
+    await sheet.getByRole("button", { name: "Fontsize", exact: true }).tap();
+    await sheet.getByRole("button", { name: "A+" }).tap();
+    await sheet.getByRole("button", { name: "A+" }).tap();
+    await expect(text).toHaveCSS("font-size", "20px");
+    await sheet.getByRole("button", { name: "Theme", exact: true }).tap();
+    await sheet.getByRole("button", { name: "Dark" }).tap();
+    await page.keyboard.press("Escape");
+    await expect
+      .poll(() => text.evaluate((element) => getComputedStyle(element).color))
+      .toMatch(/rgb\((2[0-9]{2}), \1, \1\)|rgb\(255, 255, 255\)/);
+  });
+});
+
+test.describe("reading progress", () => {
+  test("Mark as read at the end of the day's last reading checks its chips and counts the day, after a reload too", async ({
+    page,
+  }) => {
+    await openPlanAt(page, "2027-01-01T08:00:00+01:00", GTR);
+    const status = section(page, GTR).getByText(/^Day \d+ of 366/);
+    await expect(status).toHaveText("Day 1 of 366 · 0 read");
+    await chip(page, GTR, "Genesis 1-3").tap();
+    const mark = page.getByRole("button", { name: "Mark as read" });
+    await expect(async () => {
+      await passage(page)
+        .first()
+        .evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      await expect(mark).toBeVisible({ timeout: 500 });
+    }).toPass();
+    await mark.tap();
+    await expect(mark).toHaveAttribute("aria-pressed", "true");
+    await page.getByRole("button", { name: "Back" }).tap();
+    await expect(status).toHaveText("Day 1 of 366 · 1 read");
+    await expect(section(page, GTR).getByRole("img", { name: "Read" })).toBeVisible();
+    await expect(chip(page, GTR, "Genesis 1-3").locator("svg")).toBeVisible();
+
+    await page.reload();
+    await expect(page.getByRole("list", { name: "Hymns" }).getByRole("listitem").first()).toBeVisible();
+    await page.getByRole("tab", { name: "READINGS" }).tap();
+    await page.getByRole("button", { name: GTR }).tap();
+    await expect(status).toHaveText("Day 1 of 366 · 1 read");
+    // The next day is not read; a missed one can be caught up from there.
+    await section(page, GTR).getByRole("button", { name: "Next day" }).tap();
+    await expect(status).toHaveText("Day 2 of 366 · 1 read");
+    await expect(chip(page, GTR, "Genesis 4-6").locator("svg")).toHaveCount(0);
+    await section(page, GTR).getByRole("button", { name: "Today" }).tap();
+    await expect(status).toHaveText("Day 1 of 366 · 1 read");
+  });
+});

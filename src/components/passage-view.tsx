@@ -1,0 +1,160 @@
+import CircularProgress from "@mui/material/CircularProgress";
+import Typography from "@mui/material/Typography";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { chapterHeading, type Passage, parsePassage } from "../models/passage";
+import { useWatch } from "../platform/provider-scope";
+import { bibleProviderEntry } from "../providers/bible-provider";
+import { themeProviderEntry } from "../providers/theme-provider";
+import { BibleUnavailableError, type ChapterText, type PassageBlock } from "../services/bible-service";
+
+export const PASSAGE_CANNOT_BE_SHOWN = "This passage cannot be shown.";
+export const BIBLE_NOT_YET_HERE = "The Bible text will be available once this device has been online.";
+const FETCHING = "Getting the Bible text ready on this device…";
+
+type Loaded =
+  | { state: "loading" }
+  | { state: "shown"; chapters: ChapterText[] }
+  | { state: "offline" }
+  | { state: "failed" };
+
+/** Verse numbers keep the default text's size relation: a little smaller than the text, raised. */
+function Block({ block }: { block: PassageBlock }) {
+  if (block.kind === "heading") return <p className="passage__heading">{block.pieces[0]?.text}</p>;
+  if (block.kind === "poetry") {
+    return (
+      <div className="passage__stanza">
+        {block.pieces.map((piece, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a chapter's lines never move
+          <span key={index} className="passage__line">
+            {piece.startsVerse && <sup className="passage__verse">{piece.verse}</sup>}
+            {piece.text}
+          </span>
+        ))}
+      </div>
+    );
+  }
+  return (
+    <p className={block.kind === "note" ? "passage__note" : "passage__prose"}>
+      {block.pieces.map((piece, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a chapter's pieces never move
+        <span key={index}>
+          {piece.startsVerse && <sup className="passage__verse">{piece.verse}</sup>}
+          {piece.text}{" "}
+        </span>
+      ))}
+    </p>
+  );
+}
+
+/** A chapter's rough height before it is measured: about a line and a half per piece at the font size. */
+const estimate = (chapter: ChapterText, fontSize: number) =>
+  fontSize * 3 + chapter.blocks.reduce((total, block) => total + block.pieces.length * fontSize * 2.4, 0);
+
+/**
+ * A passage of the Bible as a scrolling column of chapters, each headed, with its verse numbers,
+ * its paragraphs and its poetry in lines. Only the chapters in view are in the page, so a whole
+ * book scrolls as lightly as a chapter. `footer` follows the last chapter.
+ */
+export function PassageView({ text, footer }: { text: string; footer?: ReactNode }) {
+  const passage = useMemo(() => parsePassage(text), [text]);
+  if (!passage) return <PassageMessage footer={footer}>{PASSAGE_CANNOT_BE_SHOWN}</PassageMessage>;
+  return <PassageChapters passage={passage} footer={footer} />;
+}
+
+function PassageMessage({
+  children,
+  busy = false,
+  footer,
+}: {
+  children: ReactNode;
+  busy?: boolean;
+  footer?: ReactNode;
+}) {
+  const { fontSize } = useWatch(themeProviderEntry);
+  return (
+    <div className="passage" role={busy ? "status" : undefined}>
+      {busy && <CircularProgress size={28} sx={{ display: "block", mx: "auto", mb: 2 }} aria-hidden />}
+      <Typography sx={{ px: "20px", pb: 2, fontSize, color: "text.secondary", textAlign: "center" }}>
+        {children}
+      </Typography>
+      {footer}
+    </div>
+  );
+}
+
+function PassageChapters({ passage, footer }: { passage: Passage; footer?: ReactNode }) {
+  const bible = useWatch(bibleProviderEntry);
+  const { fontSize } = useWatch(themeProviderEntry);
+  const [loaded, setLoaded] = useState<Loaded>({ state: "loading" });
+  // Asked again when the device comes online, after an offline try.
+  const retry = loaded.state === "offline" && bible.fetching;
+  useEffect(() => {
+    let current = true;
+    if (!retry) setLoaded((shown) => (shown.state === "shown" ? shown : { state: "loading" }));
+    bible.readPassage(passage).then(
+      (chapters) => current && setLoaded({ state: "shown", chapters }),
+      (error: unknown) =>
+        current && setLoaded({ state: error instanceof BibleUnavailableError ? "offline" : "failed" }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [bible, passage, retry]);
+
+  if (loaded.state === "offline") return <PassageMessage footer={footer}>{BIBLE_NOT_YET_HERE}</PassageMessage>;
+  if (loaded.state === "failed") return <PassageMessage footer={footer}>{PASSAGE_CANNOT_BE_SHOWN}</PassageMessage>;
+  if (loaded.state === "loading") {
+    // A copy on the device answers in a moment; only a first fetch is worth a word.
+    return bible.fetching ? <PassageMessage busy>{FETCHING}</PassageMessage> : <div className="passage" />;
+  }
+  return <ChapterList chapters={loaded.chapters} fontSize={fontSize} footer={footer} />;
+}
+
+function ChapterList({
+  chapters,
+  fontSize,
+  footer,
+}: {
+  chapters: ChapterText[];
+  fontSize: number;
+  footer?: ReactNode;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: chapters.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => estimate(chapters[index] as ChapterText, fontSize),
+    overscan: 1,
+  });
+  // Measured again at a new font size: every chapter's height changes with it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the font size is what makes the heights stale
+  useEffect(() => virtualizer.measure(), [virtualizer, fontSize]);
+  return (
+    // Focusable, so that the keyboard can scroll the passage.
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: the passage scrolls, and a keyboard must reach it
+    <div ref={scroller} className="passage" tabIndex={0} style={{ fontSize }}>
+      <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const chapter = chapters[row.index] as ChapterText;
+          return (
+            <section
+              key={row.key}
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              className="passage__chapter"
+              style={{ position: "absolute", top: 0, left: 0, width: "100%", transform: `translateY(${row.start}px)` }}
+            >
+              <h2 className="passage__chapter-heading">{chapterHeading(chapter.chapter)}</h2>
+              {chapter.blocks.map((block, index) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: a chapter's blocks never move
+                <Block key={index} block={block} />
+              ))}
+            </section>
+          );
+        })}
+      </div>
+      {footer}
+    </div>
+  );
+}
