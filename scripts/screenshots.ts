@@ -104,8 +104,58 @@ for (const [width, scheme] of widths.flatMap((w) => (["light", "dark"] as const)
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${out}/go-to-${name}.png`, animations: "disabled" });
   await context.close();
+  await passageShots(width, scheme, name);
   console.log(
-    `wrote ${out}/{favorites-empty,search-empty,search-no-match,search-corrected,hymns,menu,readings,settings,reader,quick-settings,go-to,suggestions,results,favorites}-${name}.png`,
+    `wrote ${out}/{favorites-empty,search-empty,search-no-match,search-corrected,hymns,menu,readings,settings,reader,quick-settings,go-to,suggestions,results,favorites,passage-prose,passage-psalm,readings-read,passage-offline}-${name}.png`,
   );
+}
+
+/** The passage reader on a fixed day (6 March: Psalm 23 in the Literary Study Bible Plan), and its offline word. */
+async function passageShots(width: number, scheme: "light" | "dark", name: string) {
+  for (const offline of [false, true]) {
+    const context = await browser.newContext({
+      viewport: { width, height: 780 },
+      deviceScaleFactor: 2,
+      isMobile: width < 900,
+      hasTouch: true,
+      colorScheme: scheme,
+    });
+    const page = await context.newPage();
+    await page.clock.setFixedTime(new Date("2027-03-06T09:00:00"));
+    // A Bible that never arrives: the device has not been online since the app came.
+    if (offline) await page.route("**/assets/bible.db", (route) => route.abort("internetdisconnected"));
+    await page.goto(base);
+    await page.getByRole("list", { name: "Hymns" }).getByRole("listitem").first().waitFor();
+    await page.getByRole("tab", { name: "READINGS" }).tap();
+    const plan = "Literary Study Bible Plan";
+    await page.getByRole("button", { name: plan }).tap();
+    const chips = page.getByRole("region", { name: plan }).getByRole("group", { name: "Readings" });
+    if (offline) {
+      await chips.getByRole("button", { name: "Psalm 23" }).tap();
+      await page.getByText("The Bible text will be available once this device has been online.").waitFor();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${out}/passage-offline-${name}.png`, animations: "disabled" });
+      await context.close();
+      continue;
+    }
+    await chips.getByRole("button", { name: "2 Chronicles 36" }).tap();
+    await page.getByRole("heading", { level: 2, name: "2 Chronicles 36" }).waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${out}/passage-prose-${name}.png`, animations: "disabled" });
+    await page.getByRole("button", { name: "Back" }).tap();
+    await chips.getByRole("button", { name: "Psalm 23" }).tap();
+    await page.getByRole("heading", { level: 2, name: "Psalm 23" }).waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${out}/passage-psalm-${name}.png`, animations: "disabled" });
+    for (let index = 0; index < 3; index++) await page.keyboard.press("ArrowRight");
+    const mark = page.getByRole("button", { name: "Mark as read" });
+    await page.locator(".passage").last().evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await mark.tap();
+    await page.getByRole("button", { name: "Back" }).tap();
+    await page.getByRole("button", { name: "Genesis to Revelation Plan" }).tap();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${out}/readings-read-${name}.png`, animations: "disabled" });
+    await context.close();
+  }
 }
 await browser.close();
