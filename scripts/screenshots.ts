@@ -149,7 +149,10 @@ async function passageShots(width: number, scheme: "light" | "dark", name: strin
     await page.screenshot({ path: `${out}/passage-psalm-${name}.png`, animations: "disabled" });
     for (let index = 0; index < 3; index++) await page.keyboard.press("ArrowRight");
     const mark = page.getByRole("button", { name: "Mark as read" });
-    await page.locator(".passage").last().evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await page
+      .locator(".passage")
+      .last()
+      .evaluate((element) => element.scrollTo(0, element.scrollHeight));
     await mark.tap();
     await page.getByRole("button", { name: "Back" }).tap();
     await page.getByRole("button", { name: "Genesis to Revelation Plan" }).tap();
