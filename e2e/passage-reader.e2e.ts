@@ -122,3 +122,74 @@ test.describe("reading progress", () => {
     await expect(status).toHaveText("Day 1 of 366 · 1 read");
   });
 });
+
+test.describe("the Bible offline", () => {
+  test("before the Bible has arrived, a chip says so plainly offline, and shows the passage once online", async ({
+    page,
+    context,
+  }) => {
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    // No signal from the start, as far as the Bible goes: the app itself came before it was lost.
+    await page.route("**/assets/bible.db", (route) => route.abort("internetdisconnected"));
+    await openPlanAt(page, "2027-01-01T08:00:00+01:00", GTR);
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await context.setOffline(true);
+    await page.unroute("**/assets/bible.db");
+    await chip(page, GTR, "Genesis 1-3").tap();
+    await expect(page.getByText("The Bible text will be available once this device has been online.")).toBeVisible();
+    await expect(page.getByRole("alert")).toHaveCount(0);
+    await context.setOffline(false);
+    await expect(page.getByRole("heading", { level: 2, name: "Genesis 1" })).toBeVisible({ timeout: 30_000 });
+    expect(errors).toEqual([]);
+  });
+
+  test("once it has arrived, every passage opens with the network off", async ({ page, context }) => {
+    await openPlanAt(page, "2027-01-01T08:00:00+01:00", GTR);
+    await chip(page, GTR, "Genesis 1-3").tap();
+    await expect(page.getByRole("heading", { level: 2, name: "Genesis 1" })).toBeVisible({ timeout: 30_000 });
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole("list", { name: "Hymns" }).getByRole("listitem").first()).toBeVisible();
+    await page.getByRole("tab", { name: "READINGS" }).tap();
+    await page.getByRole("button", { name: LSB }).tap();
+    for (const text of ["Psalm 23", "Exodus 15"]) {
+      // Another day's chips: the plan's day moves with ‹ and ›, all of it from the device.
+      if (text === "Psalm 23") {
+        for (let day = 0; day < 64; day++) await section(page, LSB).getByRole("button", { name: "Next day" }).click();
+      }
+      await chip(page, LSB, text).tap();
+      await expect(page.getByRole("heading", { level: 2, name: text })).toBeVisible();
+      await page.getByRole("button", { name: "Back" }).tap();
+    }
+  });
+});
+
+test.describe("chips that name no passage", () => {
+  // The plans file comes through a route here, so the service worker must not answer for it.
+  test.use({ serviceWorkers: "block" });
+
+  test("open a page that says the passage cannot be shown, and nothing breaks", async ({ page }) => {
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    const day = { gtr: 'Hezekiah 3;;Psalm 151;<img src=x onerror="alert(1)">;Genesis 50' };
+    await page.route("**/assets/plans.json", (route) =>
+      route.fulfill({ json: { reading: Array.from({ length: 366 }, () => day) } }),
+    );
+    await openPlanAt(page, "2027-01-01T08:00:00+01:00", GTR);
+    await chip(page, GTR, "Hezekiah 3").tap();
+    const cannot = page.locator(".passage").getByText("This passage cannot be shown.");
+    await expect(page.getByRole("heading", { level: 1, name: "Hezekiah 3" })).toBeVisible();
+    await expect(cannot.first()).toBeVisible();
+    for (const title of ["Reading", "Psalm 151", '<img src=x onerror="alert(1)">']) {
+      await page.keyboard.press("ArrowRight");
+      await expect(page.getByRole("heading", { level: 1, name: title, exact: true })).toBeVisible();
+    }
+    await page.keyboard.press("ArrowRight");
+    await expect(page.getByRole("heading", { level: 2, name: "Genesis 50" })).toBeVisible({ timeout: 30_000 });
+    await page.getByRole("button", { name: "Back" }).tap();
+    await expect(chip(page, GTR, "Genesis 50")).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});
