@@ -15,7 +15,7 @@ const PROBE = readFileSync(new URL("./probe.js", import.meta.url), "utf8");
  * of a shared browser keeps the private file storage in memory, where it reads and writes far
  * slower than a phone's, and would make the database figures the browser's rather than the app's.
  */
-export async function phoneContext(): Promise<BrowserContext> {
+export async function phoneContext(serviceWorkers: "allow" | "block" = "allow"): Promise<BrowserContext> {
   const profile = mkdtempSync(join(tmpdir(), "corvane-bench-profile-"));
   try {
     const context = await chromium.launchPersistentContext(profile, {
@@ -25,7 +25,7 @@ export async function phoneContext(): Promise<BrowserContext> {
       deviceScaleFactor: 2,
       isMobile: true,
       hasTouch: true,
-      serviceWorkers: "allow",
+      serviceWorkers,
     });
     // The profile goes once the browser has exited, which the context's own close waits for.
     const close = context.close.bind(context);

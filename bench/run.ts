@@ -14,6 +14,7 @@ import { buildWithAssets } from "../scripts/build-with-assets";
 import { BLANK_TEXT, FIRST_ROW } from "./browser";
 import { coldVisit, firstRowBytes, openHymnEarly, readyToUse, warmVisit } from "./figures";
 import { indexFigures, type ReaderFigures, readerFigures, type SearchSample, searchFigures } from "./interactions";
+import { bookScrollFigure, passageTapFigure } from "./passage";
 import { serveFolder } from "./static-server";
 import { type RoundSamples, roundRatios, summarize } from "./stats";
 
@@ -200,6 +201,20 @@ async function main(): Promise<void> {
         if (withMemory) {
           counts[`${variant.name} reader DOM elements`] = reader.readerElements;
           for (const [when, bytes] of Object.entries(reader.heap)) counts[`${variant.name} JS heap: ${when}`] = bytes;
+        }
+        // The Bible is the same at every size of hymnal: measured with the shipped one.
+        if (position === 0) {
+          const tap = await attempt("passage", () => passageTapFigure(url), Number.NaN);
+          add(samples, "passage: chip tap → first verse painted warm", tap);
+          if (index === 0) {
+            const scroll = await attempt("book scroll", () => bookScrollFigure(url), null);
+            if (scroll) {
+              counts["Psalms as one passage: frames per second scrolling"] = Math.round(scroll.fps);
+              counts["Psalms as one passage: p95 ms between frames"] = Math.round(scroll.p95Frame);
+              counts["Psalms as one passage: most elements in the page"] = scroll.maxElements;
+              counts["Psalms as one passage: chapters scrolled"] = scroll.chapters;
+            }
+          }
         }
       }
     }

@@ -1,0 +1,133 @@
+import type { Page } from "@playwright/test";
+import { FIRST_ROW, firstPaint, offlineReady, phoneContext, probedPage } from "./browser";
+
+const PLAN = "Genesis to Revelation Plan";
+
+/** Opens READINGS and the first plan, and taps its first chip once it is there. */
+async function openFirstChip(page: Page): Promise<void> {
+  await page.getByRole("tab", { name: "READINGS" }).tap();
+  await page.getByRole("button", { name: PLAN }).tap();
+  const chip = page.getByRole("region", { name: PLAN }).getByRole("group", { name: "Readings" }).getByRole("button");
+  await chip.first().tap();
+}
+
+const passageShown = (page: Page) =>
+  page.locator(".passage__chapter").first().waitFor({ state: "visible", timeout: 120_000 });
+
+/**
+ * On a return visit, with the Bible on the device since the first: a tap on the first chip of
+ * the first plan until the passage's first verse is painted (Element Timing).
+ */
+export async function passageTapFigure(url: string): Promise<number> {
+  const context = await phoneContext();
+  try {
+    const first = await probedPage(context, FIRST_ROW);
+    await first.goto(url, { waitUntil: "commit" });
+    await firstPaint(first);
+    await offlineReady(first);
+    await openFirstChip(first);
+    await passageShown(first);
+    await first.close();
+
+    const page = await probedPage(context, FIRST_ROW);
+    await page.goto(url, { waitUntil: "commit" });
+    await firstPaint(page);
+    await page.waitForFunction(() => performance.getEntriesByName("corvane:first-items").length > 0, null, {
+      timeout: 120_000,
+    });
+    await page.getByRole("tab", { name: "READINGS" }).tap();
+    await page.getByRole("button", { name: PLAN }).tap();
+    // The page as a user finds it a moment after opening the plans: idle, its Bible copy opened.
+    await page.waitForTimeout(3000);
+    await page.evaluate(() => {
+      const probe = (globalThis as unknown as { __bench: { watch(s: string, n: string): void; tapped?: number } })
+        .__bench;
+      probe.watch(".passage__chapter p, .passage__chapter .passage__line", "passage-text");
+      document.addEventListener("touchstart", (event) => (probe.tapped = event.timeStamp), {
+        capture: true,
+        once: true,
+      });
+    });
+    await page
+      .getByRole("region", { name: PLAN })
+      .getByRole("group", { name: "Readings" })
+      .getByRole("button")
+      .first()
+      .tap();
+    return (await (
+      await page.waitForFunction(
+        () => {
+          const probe = (globalThis as unknown as { __bench: { painted: Record<string, number>; tapped?: number } })
+            .__bench;
+          const painted = probe.painted["passage-text"];
+          return painted !== undefined && probe.tapped !== undefined ? painted - probe.tapped : null;
+        },
+        null,
+        { timeout: 30_000, polling: 20 },
+      )
+    ).jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+export interface BookScroll {
+  /** Frames drawn per second while the whole book scrolls. */
+  fps: number;
+  /** The 95th percentile of the time between frames. */
+  p95Frame: number;
+  /** The most elements the passage had in the page at any frame. */
+  maxElements: number;
+  /** The chapters scrolled through. */
+  chapters: number;
+}
+
+/**
+ * The book of Psalms as one chip (a plans file of its own, so the service worker is blocked):
+ * scrolled from its top to its end at a steady fling of 60 px a frame, timing every frame.
+ */
+export async function bookScrollFigure(url: string): Promise<BookScroll> {
+  const context = await phoneContext("block");
+  try {
+    await context.route("**/assets/plans.json", (route) =>
+      route.fulfill({ json: { reading: Array.from({ length: 366 }, () => ({ gtr: "Psalms" })) } }),
+    );
+    const page = await probedPage(context, FIRST_ROW);
+    await page.goto(url, { waitUntil: "commit" });
+    await firstPaint(page);
+    await openFirstChip(page);
+    await passageShown(page);
+    await page.waitForTimeout(500);
+    return await page.evaluate(
+      () =>
+        new Promise<BookScroll>((resolve) => {
+          const scroller = document.querySelector(".passage") as HTMLElement;
+          const times: number[] = [];
+          let maxElements = 0;
+          const headings = new Set<string>();
+          const frame = (time: number) => {
+            times.push(time);
+            maxElements = Math.max(maxElements, scroller.querySelectorAll("*").length);
+            for (const heading of scroller.querySelectorAll("h2")) headings.add(heading.textContent ?? "");
+            const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+            if (atEnd || times.length > 20_000) {
+              const gaps = times.slice(1).map((t, i) => t - (times[i] as number));
+              gaps.sort((a, b) => a - b);
+              resolve({
+                fps: ((times.length - 1) / ((times.at(-1) as number) - (times[0] as number))) * 1000,
+                p95Frame: gaps[Math.floor(gaps.length * 0.95)] ?? Number.NaN,
+                maxElements,
+                chapters: headings.size,
+              });
+              return;
+            }
+            scroller.scrollTop += 60;
+            requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+  } finally {
+    await context.close();
+  }
+}
