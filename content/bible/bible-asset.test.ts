@@ -106,6 +106,45 @@ describe("the committed public/assets/bible.db", () => {
       "https://godtube.com/bible/isaiah/40-31?amp=1",
     ],
     [
+      "Deuteronomy",
+      6,
+      5,
+      "You shall love Yahweh your God with all your heart, with all your soul, and with all your might.",
+      "https://thechristianverse.com/search/deuteronomy/6/5",
+    ],
+    [
+      "Micah",
+      6,
+      8,
+      "He has shown you, O man, what is good. What does Yahweh require of you, but to act justly, to love mercy, and to walk humbly with your God?",
+      "https://faithhopeandjoy.com/micah-68-what-is-required-of-you/",
+    ],
+    // This page prints Lamentations 3:10-33 from an earlier revision of the WEB, whose wording differs in
+    // some verses of the passage (3:11, 14-19, 21, 23-25, 29, 30, 32); the verses both revisions share:
+    ...(
+      [
+        [10, "He is to me as a bear lying in wait, as a lion in secret places."],
+        [12, "He has bent his bow, and set me as a mark for the arrow."],
+        [13, "He has caused the shafts of his quiver to enter into my kidneys."],
+        [20, "My soul still remembers them, and is bowed down within me."],
+        [
+          22,
+          "It is because of Yahweh's loving kindnesses that we are not consumed, because his compassion doesn't fail.",
+        ],
+        [26, "It is good that a man should hope and quietly wait for the salvation of Yahweh."],
+        [27, "It is good for a man that he bear the yoke in his youth."],
+        [28, "Let him sit alone and keep silence, because he has laid it on him."],
+        [31, "For the Lord will not cast off forever."],
+        [33, "For he does not afflict willingly, nor grieve the children of men."],
+      ] as const
+    ).map(([verse, text]): [string, number, number, string, string] => [
+      "Lamentations",
+      3,
+      verse,
+      text,
+      "https://www.talktotheword.com/p/lamentations-322-23.html",
+    ]),
+    [
       "Jeremiah",
       29,
       11,
