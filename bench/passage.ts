@@ -83,6 +83,36 @@ export interface BookScroll {
 }
 
 /**
+ * Scrolls the passage in view to its end, 60 px a frame, timing every frame. Plain JavaScript in a
+ * text: a compiled function would carry the compiler's helpers into the page.
+ */
+const SCROLL_THROUGH = `new Promise((resolve) => {
+  const scroller = document.querySelector(".passage");
+  const times = [];
+  const headings = new Set();
+  let maxElements = 0;
+  const frame = (time) => {
+    times.push(time);
+    maxElements = Math.max(maxElements, scroller.querySelectorAll("*").length);
+    for (const heading of scroller.querySelectorAll("h2")) headings.add(heading.textContent);
+    const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+    if (atEnd || times.length > 20000) {
+      const gaps = times.slice(1).map((t, i) => t - times[i]).sort((a, b) => a - b);
+      resolve({
+        fps: ((times.length - 1) / (times[times.length - 1] - times[0])) * 1000,
+        p95Frame: gaps[Math.floor(gaps.length * 0.95)],
+        maxElements,
+        chapters: headings.size,
+      });
+      return;
+    }
+    scroller.scrollTop += 60;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})`;
+
+/**
  * The book of Psalms as one chip (a plans file of its own, so the service worker is blocked):
  * scrolled from its top to its end at a steady fling of 60 px a frame, timing every frame.
  */
@@ -98,35 +128,7 @@ export async function bookScrollFigure(url: string): Promise<BookScroll> {
     await openFirstChip(page);
     await passageShown(page);
     await page.waitForTimeout(500);
-    return await page.evaluate(
-      () =>
-        new Promise<BookScroll>((resolve) => {
-          const scroller = document.querySelector(".passage") as HTMLElement;
-          const times: number[] = [];
-          let maxElements = 0;
-          const headings = new Set<string>();
-          const frame = (time: number) => {
-            times.push(time);
-            maxElements = Math.max(maxElements, scroller.querySelectorAll("*").length);
-            for (const heading of scroller.querySelectorAll("h2")) headings.add(heading.textContent ?? "");
-            const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
-            if (atEnd || times.length > 20_000) {
-              const gaps = times.slice(1).map((t, i) => t - (times[i] as number));
-              gaps.sort((a, b) => a - b);
-              resolve({
-                fps: ((times.length - 1) / ((times.at(-1) as number) - (times[0] as number))) * 1000,
-                p95Frame: gaps[Math.floor(gaps.length * 0.95)] ?? Number.NaN,
-                maxElements,
-                chapters: headings.size,
-              });
-              return;
-            }
-            scroller.scrollTop += 60;
-            requestAnimationFrame(frame);
-          };
-          requestAnimationFrame(frame);
-        }),
-    );
+    return (await page.evaluate(SCROLL_THROUGH)) as BookScroll;
   } finally {
     await context.close();
   }

@@ -124,6 +124,25 @@ test.describe("reading progress", () => {
 });
 
 test.describe("the Bible offline", () => {
+  test("is fetched in the background once the hymn list is ready, without a tap", async ({ page }) => {
+    const requested: number[] = [];
+    page.on("request", (request) => {
+      if (request.url().endsWith("/assets/bible.db")) requested.push(Date.now());
+    });
+    await page.goto("/");
+    await expect(page.getByRole("list", { name: "Hymns" }).getByRole("listitem").first()).toBeVisible();
+    const ready = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const done = () => performance.getEntriesByName("corvane:database-ready").length > 0;
+          const check = () => (done() ? resolve(Date.now()) : setTimeout(check, 20));
+          check();
+        }),
+    );
+    expect(requested.filter((time) => time < ready)).toEqual([]);
+    await expect.poll(() => requested.length, { timeout: 20_000 }).toBe(1);
+  });
+
   test("before the Bible has arrived, a chip says so plainly offline, and shows the passage once online", async ({
     page,
     context,
@@ -166,9 +185,28 @@ test.describe("the Bible offline", () => {
   });
 });
 
-test.describe("chips that name no passage", () => {
+test.describe("plans files of other shapes", () => {
   // The plans file comes through a route here, so the service worker must not answer for it.
   test.use({ serviceWorkers: "block" });
+
+  test("a whole book as one chip scrolls to its end with only the chapters in view in the page", async ({ page }) => {
+    await page.route("**/assets/plans.json", (route) =>
+      route.fulfill({ json: { reading: Array.from({ length: 366 }, () => ({ gtr: "Psalms" })) } }),
+    );
+    await openPlanAt(page, "2027-01-01T08:00:00+01:00", GTR);
+    await chip(page, GTR, "Psalms").tap();
+    await expect(page.getByRole("heading", { level: 2, name: "Psalm 1" })).toBeVisible({ timeout: 30_000 });
+    const chapters = page.locator(".passage__chapter");
+    const scroller = passage(page).first();
+    const mounted: number[] = [];
+    await expect(async () => {
+      await scroller.evaluate((element) => element.scrollBy(0, 4000));
+      mounted.push(await chapters.count());
+      await expect(page.getByRole("heading", { level: 2, name: "Psalm 150" })).toBeVisible({ timeout: 100 });
+    }).toPass({ timeout: 30_000 });
+    expect(Math.max(...mounted)).toBeLessThanOrEqual(12);
+    expect(await passage(page).first().evaluate((element) => element.querySelectorAll("*").length)).toBeLessThan(800);
+  });
 
   test("open a page that says the passage cannot be shown, and nothing breaks", async ({ page }) => {
     const errors: string[] = [];

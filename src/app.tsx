@@ -2,19 +2,20 @@ import CssBaseline from "@mui/material/CssBaseline";
 import GlobalStyles from "@mui/material/GlobalStyles";
 import { ThemeProvider as MuiThemeProvider } from "@mui/material/styles";
 import useMediaQuery from "@mui/material/useMediaQuery";
-import { lazy, Suspense, useCallback, useEffect } from "react";
+import { lazy, Suspense, useCallback, useEffect, useMemo } from "react";
 import { AppAlerts } from "./components/app-alerts";
 import { type OpenReader, OpenReaderContext } from "./components/list-card";
-import { OpenPassageContext, type PassageRequest } from "./components/readings-tags";
+import { OpenPassageContext, type PassageOpener } from "./components/readings-tags";
 import { addressBook } from "./pages/addresses";
 import { HomePage } from "./pages/home-page";
 import { installAnnouncer } from "./platform/announcer";
 import { whenIdle } from "./platform/idle";
 import { NavigationStack, NavigatorView } from "./platform/navigation";
 import { preloadable } from "./platform/preloadable";
-import { useWatch } from "./platform/provider-scope";
+import { useScope, useWatch } from "./platform/provider-scope";
 import { useNotifier } from "./platform/use-notifier";
 import { ThemeMode } from "./providers/app-settings";
+import { bibleProviderEntry } from "./providers/bible-provider";
 import { themeProviderEntry } from "./providers/theme-provider";
 import { themeFadeStyles, useThemeFade } from "./theme-fade";
 import { Themes } from "./themes";
@@ -76,14 +77,19 @@ export function App({ navigator = appNavigator() }: { navigator?: NavigationStac
       ),
     [navigator],
   );
-  const openPassage = useCallback(
-    (request: PassageRequest) =>
-      navigator.push(
-        <Suspense fallback={null}>
-          <PassagePage {...request} />
-        </Suspense>,
-      ),
-    [navigator],
+  // Read only when a finger is on a chip: the build's render of the first screen has no Bible.
+  const scope = useScope();
+  const passageOpener = useMemo<PassageOpener>(
+    () => ({
+      open: (request) =>
+        navigator.push(
+          <Suspense fallback={null}>
+            <PassagePage {...request} />
+          </Suspense>,
+        ),
+      readAhead: (text) => scope.read(bibleProviderEntry).fetchAhead(text),
+    }),
+    [navigator, scope],
   );
   const dark =
     themeProvider.themeMode === ThemeMode.dark || (themeProvider.themeMode === ThemeMode.system && deviceIsDark);
@@ -107,7 +113,7 @@ export function App({ navigator = appNavigator() }: { navigator?: NavigationStac
       <CssBaseline enableColorScheme />
       <GlobalStyles styles={themeFadeStyles} />
       <OpenReaderContext.Provider value={openReader}>
-        <OpenPassageContext.Provider value={openPassage}>
+        <OpenPassageContext.Provider value={passageOpener}>
           <NavigatorView navigator={navigator} home={<HomePage />} />
         </OpenPassageContext.Provider>
       </OpenReaderContext.Provider>

@@ -59,7 +59,7 @@ const estimate = (chapter: ChapterText, fontSize: number) =>
 export function PassageView({ text, footer }: { text: string; footer?: ReactNode }) {
   const passage = useMemo(() => parsePassage(text), [text]);
   if (!passage) return <PassageMessage footer={footer}>{PASSAGE_CANNOT_BE_SHOWN}</PassageMessage>;
-  return <PassageChapters passage={passage} footer={footer} />;
+  return <PassageChapters text={text} passage={passage} footer={footer} />;
 }
 
 function PassageMessage({
@@ -83,16 +83,20 @@ function PassageMessage({
   );
 }
 
-function PassageChapters({ passage, footer }: { passage: Passage; footer?: ReactNode }) {
+function PassageChapters({ text, passage, footer }: { text: string; passage: Passage; footer?: ReactNode }) {
   const bible = useWatch(bibleProviderEntry);
   const { fontSize } = useWatch(themeProviderEntry);
-  const [loaded, setLoaded] = useState<Loaded>({ state: "loading" });
+  // A passage read ahead (a finger on the chip) is drawn in the reader's first frame.
+  const [loaded, setLoaded] = useState<Loaded>(() => {
+    const atHand = bible.passageAtHand(text);
+    return atHand ? { state: "shown", chapters: atHand } : { state: "loading" };
+  });
   // Asked again when the device comes online, after an offline try.
   const retry = loaded.state === "offline" && bible.fetching;
   useEffect(() => {
     let current = true;
     if (!retry) setLoaded((shown) => (shown.state === "shown" ? shown : { state: "loading" }));
-    bible.readPassage(passage).then(
+    bible.readPassage(passage, text).then(
       (chapters) => current && setLoaded({ state: "shown", chapters }),
       (error: unknown) =>
         current && setLoaded({ state: error instanceof BibleUnavailableError ? "offline" : "failed" }),
@@ -100,7 +104,7 @@ function PassageChapters({ passage, footer }: { passage: Passage; footer?: React
     return () => {
       current = false;
     };
-  }, [bible, passage, retry]);
+  }, [bible, passage, text, retry]);
 
   if (loaded.state === "offline") return <PassageMessage footer={footer}>{BIBLE_NOT_YET_HERE}</PassageMessage>;
   if (loaded.state === "failed") return <PassageMessage footer={footer}>{PASSAGE_CANNOT_BE_SHOWN}</PassageMessage>;
@@ -126,6 +130,8 @@ function ChapterList({
     getScrollElement: () => scroller.current,
     estimateSize: (index) => estimate(chapters[index] as ChapterText, fontSize),
     overscan: 1,
+    // The screen's size until the scroll area is measured, so the first chapter is drawn in the first frame.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
   // Measured again at a new font size: every chapter's height changes with it.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the font size is what makes the heights stale

@@ -2,7 +2,7 @@ import Check from "@mui/icons-material/Check";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { createContext, useContext } from "react";
+import { createContext, useContext, useEffect, useRef } from "react";
 import { useWatch } from "../platform/provider-scope";
 import { Wrap } from "../platform/wrap";
 import { themeProviderEntry } from "../providers/theme-provider";
@@ -24,8 +24,13 @@ export interface PassageRequest {
   readonly index: number;
 }
 
-/** Opens the passage reader; the root provides it, as it does the hymn reader. */
-export const OpenPassageContext = createContext<(request: PassageRequest) => void>(() => {});
+/** Opens the passage reader, and reads a chip's passage ahead of the press; the root provides both. */
+export interface PassageOpener {
+  open(request: PassageRequest): void;
+  readAhead(text: string): void;
+}
+
+export const OpenPassageContext = createContext<PassageOpener>({ open: () => {}, readAhead: () => {} });
 
 interface ReadingTagsProps {
   readings: string;
@@ -39,10 +44,24 @@ interface ReadingTagsProps {
 /** One plan's readings of the day as a wrap of chips at the reading font size, its description beneath. */
 export function ReadingTags({ readings, description, day, read = false }: ReadingTagsProps) {
   const { fontSize } = useWatch(themeProviderEntry);
-  const openPassage = useContext(OpenPassageContext);
+  const opener = useContext(OpenPassageContext);
   const pieces = splitString(readings);
+  const block = useRef<HTMLDivElement>(null);
+  // Chips in view have their passages read ahead, so a press draws the text in the reader's first frame.
+  const ofADay = day !== undefined;
+  useEffect(() => {
+    const element = block.current;
+    if (!ofADay || !element || typeof IntersectionObserver === "undefined" || readings === "") return;
+    const observer = new IntersectionObserver((entries) => {
+      if (!entries.some((entry) => entry.isIntersecting)) return;
+      observer.disconnect();
+      for (const piece of splitString(readings)) opener.readAhead(piece);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ofADay, opener, readings]);
   return (
-    <Box sx={{ width: "100%", display: "flex", flexDirection: "column", alignItems: "center" }}>
+    <Box ref={block} sx={{ width: "100%", display: "flex", flexDirection: "column", alignItems: "center" }}>
       <Wrap spacing={8} runSpacing={8} label="Readings">
         {pieces.map((reading, index) => (
           <Button
@@ -51,7 +70,9 @@ export function ReadingTags({ readings, description, day, read = false }: Readin
             key={index}
             variant="outlined"
             // A press opens the passage reader on this chip, paging over the day's readings.
-            onClick={() => day && openPassage({ ...day, readings: pieces, index })}
+            onClick={() => day && opener.open({ ...day, readings: pieces, index })}
+            // The finger comes down a moment before the press: long enough to have the passage at hand.
+            onPointerDown={() => day && opener.readAhead(reading)}
             startIcon={read ? <Check /> : undefined}
             sx={{ fontSize, lineHeight: 1.4, textTransform: "none", minHeight: 40, whiteSpace: "pre-wrap" }}
           >

@@ -44,7 +44,8 @@ export function ProviderScopeView({ scope, children }: { scope: ProviderScope; c
   return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
 }
 
-function useScope(): ProviderScope {
+/** The scope itself, for a handler that reads a notifier only when it runs, never while rendering. */
+export function useScope(): ProviderScope {
   const scope = useContext(ScopeContext);
   if (!scope) throw new Error("No provider scope above this view");
   return scope;

@@ -1,4 +1,4 @@
-import type { Passage } from "../models/passage";
+import { type Passage, parsePassage } from "../models/passage";
 import { ChangeNotifier } from "../platform/change-notifier";
 import { browserDatabase } from "../platform/database/browser-database";
 import { providerEntry } from "../platform/provider-scope";
@@ -20,10 +20,32 @@ function defaultService(): BibleService {
  * The copy is fetched in the background once the app is ready, and again when the device comes
  * back online after a try that found it offline.
  */
+/** Enough for a day's chips in every plan, and a few days back. */
+const KEPT_PASSAGES = 48;
+
 export class BibleProvider extends ChangeNotifier {
+  /** Passages read lately, by chip text, the latest last: a chip pressed again, or fetched ahead, draws at once. */
+  private readonly _passages = new Map<string, ChapterText[]>();
+
   constructor(private readonly _service: BibleService = defaultService()) {
     super();
-    _service.onChange(() => this.notifyListeners());
+    _service.onChange(() => {
+      // A new copy may hold other text: what was kept came from the old one.
+      this._passages.clear();
+      this.notifyListeners();
+    });
+  }
+
+  /** The chip's passage if it has been read lately, so the reader can draw it in its first frame. */
+  passageAtHand(text: string): ChapterText[] | undefined {
+    return this._passages.get(text.trim());
+  }
+
+  /** Reads the chip's passage ahead of a press (a finger on the chip, the chips coming into view); failures wait for the press. */
+  fetchAhead(text: string): void {
+    if (!this._service.available || this.passageAtHand(text)) return;
+    const passage = parsePassage(text);
+    if (passage) this.readPassage(passage, text).catch(() => undefined);
   }
 
   get available(): boolean {
@@ -34,9 +56,22 @@ export class BibleProvider extends ChangeNotifier {
     return this._service.fetching;
   }
 
-  readPassage(passage: Passage): Promise<ChapterText[]> {
+  /** The passage's chapters; kept under `text`, the chip's text, when given. */
+  readPassage(passage: Passage, text?: string): Promise<ChapterText[]> {
     const read = this._service.readPassage(passage);
-    read.catch(() => this._retryWhenOnline());
+    read.then(
+      (chapters) => {
+        if (text === undefined) return;
+        const key = text.trim();
+        this._passages.delete(key);
+        this._passages.set(key, chapters);
+        for (const old of this._passages.keys()) {
+          if (this._passages.size <= KEPT_PASSAGES) break;
+          this._passages.delete(old);
+        }
+      },
+      () => this._retryWhenOnline(),
+    );
     return read;
   }
 
