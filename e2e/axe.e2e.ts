@@ -96,6 +96,23 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
   ["reader", openReader],
   ["quick settings sheet", openSheet],
   [
+    "a plan's day and the passage reader",
+    async (page) => {
+      await openApp(page);
+      await page.getByRole("tab", { name: "READINGS" }).tap();
+      const plan = "Genesis to Revelation Plan";
+      await page.getByRole("button", { name: plan }).tap();
+      await page.getByRole("region", { name: plan }).getByRole("button", { name: "Next day" }).tap();
+      await page
+        .getByRole("region", { name: plan })
+        .getByRole("group", { name: "Readings" })
+        .getByRole("button")
+        .first()
+        .tap();
+      await expect(page.locator(".passage__chapter").first()).toBeVisible({ timeout: 30_000 });
+    },
+  ],
+  [
     "quick settings sheet, both sections open",
     async (page) => {
       await openSheet(page);

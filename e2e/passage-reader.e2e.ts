@@ -205,7 +205,11 @@ test.describe("plans files of other shapes", () => {
       await expect(page.getByRole("heading", { level: 2, name: "Psalm 150" })).toBeVisible({ timeout: 100 });
     }).toPass({ timeout: 30_000 });
     expect(Math.max(...mounted)).toBeLessThanOrEqual(12);
-    expect(await passage(page).first().evaluate((element) => element.querySelectorAll("*").length)).toBeLessThan(800);
+    expect(
+      await passage(page)
+        .first()
+        .evaluate((element) => element.querySelectorAll("*").length),
+    ).toBeLessThan(800);
   });
 
   test("open a page that says the passage cannot be shown, and nothing breaks", async ({ page }) => {

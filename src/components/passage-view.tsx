@@ -56,8 +56,22 @@ const estimate = (chapter: ChapterText, fontSize: number) =>
  * its paragraphs and its poetry in lines. Only the chapters in view are in the page, so a whole
  * book scrolls as lightly as a chapter. `footer` follows the last chapter.
  */
-export function PassageView({ text, footer }: { text: string; footer?: ReactNode }) {
+export function PassageView({ text, footer, inView = true }: { text: string; footer?: ReactNode; inView?: boolean }) {
   const passage = useMemo(() => parsePassage(text), [text]);
+  // A neighbouring page is drawn after the page in view has been painted, so the press paints sooner.
+  const [drawn, setDrawn] = useState(inView);
+  useEffect(() => {
+    if (drawn) return;
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setDrawn(true));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [drawn]);
+  if (!drawn) return <div className="passage" />;
   if (!passage) return <PassageMessage footer={footer}>{PASSAGE_CANNOT_BE_SHOWN}</PassageMessage>;
   return <PassageChapters text={text} passage={passage} footer={footer} />;
 }

@@ -90,6 +90,7 @@ export default function PassagePage(request: PassageRequest) {
             page={(i) => (
               <PassageView
                 text={readings[i] ?? ""}
+                inView={i === current}
                 footer={<PageEnd request={request} index={i} onNext={() => controller.animateTo(i + 1)} />}
               />
             )}
