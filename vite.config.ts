@@ -4,7 +4,6 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { assetTable, CHECKED_ASSETS, integrityOf } from "./scripts/asset-table.ts";
-import { bibleRelease } from "./scripts/bible-release.ts";
 import { builtFirstScreen } from "./scripts/built-first-screen.ts";
 import { firstScreenSize } from "./scripts/first-screen-size.ts";
 import { inlineStyles } from "./scripts/inline-styles.ts";
@@ -86,7 +85,6 @@ export default defineConfig({
     contentSecurityPolicyMeta(),
     previewSecurityHeaders(),
   ],
-  define: { __BIBLE_RELEASE__: JSON.stringify(bibleRelease()) },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: { format: "es" },
   build: { target: "es2022", chunkSizeWarningLimit: 1200 },

@@ -8,6 +8,7 @@ import {
   openPlan,
   planSection,
   readingChip,
+  serveBible,
 } from "./reading-support";
 import { watchDatabaseWorker } from "./stored-database";
 import { openApp, runAsEarlierRelease, seedPreference } from "./support";
@@ -100,7 +101,7 @@ test.describe("reading marks", () => {
       db.prepare("UPDATE segment SET text = 'Old release text.' WHERE book = 1 AND chapter = 1 AND seq = 1").run();
     });
     const earlier = await context.newPage();
-    await earlier.route("**/assets/bible.db", (route) => route.fulfill({ body: old }));
+    await serveBible(earlier, old);
     await openAt(earlier);
     await readingChip(earlier, GTR, "Genesis 1-3").tap();
     // A first visit: the Bible comes after the hymnal's copy, on a machine that may be busy.

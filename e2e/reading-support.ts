@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { copyFileSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -55,4 +56,24 @@ export function changedBible(change: (db: Database.Database) => void): Buffer {
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
+}
+
+const sha256 = (bytes: Uint8Array) => createHash("sha256").update(bytes).digest("hex");
+
+/**
+ * Serves these bytes as the Bible, with the scripts carrying their length and digest in place of
+ * the shipped Bible's, as a build of it would. The test must block the service worker.
+ */
+export async function serveBible(page: Page, body: Buffer): Promise<void> {
+  const shipped = readFileSync("public/assets/bible.db");
+  const entry = new RegExp(`length:${shipped.byteLength},sha256:(["'\`])${sha256(shipped)}\\1`);
+  await page.route("**/assets/*.js", async (route) => {
+    const response = await route.fetch();
+    const text = await response.text();
+    await route.fulfill({
+      response,
+      body: text.replace(entry, `length:${body.byteLength},sha256:$1${sha256(body)}$1`),
+    });
+  });
+  await page.route("**/assets/bible.db", (route) => route.fulfill({ body }));
 }

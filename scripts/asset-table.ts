@@ -8,7 +8,7 @@ import type { Plugin } from "vite";
  * digest before any copy of it is kept (the service worker's cache, the app's
  * own copy). Another asset joins by its key here and nothing else.
  */
-export const CHECKED_ASSETS = ["assets/corvane.db", "assets/plans.json"] as const;
+export const CHECKED_ASSETS = ["assets/corvane.db", "assets/plans.json", "assets/bible.db"] as const;
 
 export interface AssetEntry {
   readonly length: number;

@@ -1,4 +1,3 @@
-import { createHash } from "node:crypto";
 import { mkdirSync, renameSync, rmSync, statSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import Database from "better-sqlite3";
@@ -43,8 +42,6 @@ export function writeBible(outFile: string, books: readonly SourceBook[]): Writt
     database.pragma("journal_mode = DELETE");
     for (const statement of BIBLE_SCHEMA) database.exec(statement);
     const counts = insertBooks(database, books);
-    // PRAGMA takes no bound argument; the number is ours, computed from the text.
-    database.pragma(`user_version = ${contentRevision(books)}`);
     database.exec("VACUUM");
     database.close();
     database = undefined;
@@ -55,17 +52,6 @@ export function writeBible(outFile: string, books: readonly SourceBook[]): Writt
     remove();
     throw error;
   }
-}
-
-/**
- * The copy's revision, kept in its header (`PRAGMA user_version`): 31 bits of a digest of
- * every book's text and structure, so that it changes whenever the content does and a device
- * can tell its copy's content without reading it whole.
- */
-export function contentRevision(books: readonly SourceBook[]): number {
-  const digest = createHash("sha256");
-  for (const { book, segments } of books) digest.update(JSON.stringify([book.id, book.name, segments]));
-  return digest.digest().readUInt32BE(0) >>> 1;
 }
 
 function insertBooks(database: Database.Database, books: readonly SourceBook[]) {

@@ -1,4 +1,5 @@
 import { type Passage, parsePassage } from "../models/passage";
+import { expectedAsset, forgetAsset } from "../platform/assets";
 import { ChangeNotifier } from "../platform/change-notifier";
 import { browserDatabase } from "../platform/database/browser-database";
 import { providerEntry } from "../platform/provider-scope";
@@ -12,7 +13,14 @@ async function fetchBible(): Promise<ReadableStream<Uint8Array>> {
 }
 
 function defaultService(): BibleService {
-  return new BibleService({ database: browserDatabase(), release: __BIBLE_RELEASE__, fetchBible });
+  const expected = expectedAsset(BIBLE_ASSET_KEY);
+  if (!expected) throw new Error(`The build gave no digest for the asset "${BIBLE_ASSET_KEY}"`);
+  return new BibleService({
+    database: browserDatabase(),
+    expected,
+    fetchBible,
+    forgetBible: () => forgetAsset(BIBLE_ASSET_KEY),
+  });
 }
 
 /**

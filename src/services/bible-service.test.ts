@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -7,9 +8,12 @@ import { splitString } from "../components/readings-tags";
 import { parsePassage } from "../models/passage";
 import { NodeDatabaseLayer } from "../platform/database/node-database";
 import { BIBLE_FILE_NAME, BibleService, BibleUnavailableError, type ChapterText } from "./bible-service";
+import { copyStampOf } from "./sqlite-service";
 
 const shipped = path.resolve("public/assets/bible.db");
-const shippedRevision = readFileSync(shipped).readUInt32BE(60);
+const shippedBytes = readFileSync(shipped);
+/** The length and digest a build of the shipped Bible carries. */
+const expected = { length: shippedBytes.byteLength, sha256: createHash("sha256").update(shippedBytes).digest("hex") };
 
 let directory: string;
 beforeEach(() => {
@@ -23,9 +27,13 @@ const streamOf = (bytes: Uint8Array) => new Blob([new Uint8Array(bytes)]).stream
 /** A run of the app over the files in `directory`; `serve` stands for the network. */
 function run(serve: () => Uint8Array | null = () => readFileSync(shipped)) {
   let fetches = 0;
+  let forgotten = 0;
   const service = new BibleService({
     database: new NodeDatabaseLayer(directory),
-    release: { revision: shippedRevision },
+    expected,
+    forgetBible: async () => {
+      forgotten++;
+    },
     fetchBible: async () => {
       fetches++;
       const bytes = serve();
@@ -33,7 +41,7 @@ function run(serve: () => Uint8Array | null = () => readFileSync(shipped)) {
       return streamOf(bytes);
     },
   });
-  return { service, fetches: () => fetches };
+  return { service, fetches: () => fetches, forgotten: () => forgotten };
 }
 
 const read = async (service: BibleService, text: string) => {
@@ -80,11 +88,20 @@ describe("BibleService", () => {
   it.each([
     ["a web page in its place", () => new TextEncoder().encode("<!doctype html><title>Offline</title>")],
     ["half a copy", () => readFileSync(shipped).subarray(0, 1_000_000)],
-  ])("refuses %s and keeps no copy", async (_, body) => {
-    const { service } = run(body);
+    [
+      "a whole Bible of another release",
+      () => {
+        const other = Buffer.from(readFileSync(shipped));
+        other.writeUInt32BE(7, 60);
+        return other;
+      },
+    ],
+  ])("refuses %s, keeps no copy, and has the next fetch skip every cache", async (_, body) => {
+    const { service, forgotten } = run(body);
     await expect(service.prepare()).rejects.toBeInstanceOf(BibleUnavailableError);
     expect(existsSync(copyPath())).toBe(false);
     expect(existsSync(`${copyPath()}-next`)).toBe(false);
+    expect(forgotten()).toBe(1);
   });
 
   it("fetches a damaged copy again", async () => {
@@ -110,7 +127,7 @@ describe("BibleService", () => {
     });
     const service = new BibleService({
       database: new NodeDatabaseLayer(directory),
-      release: { revision: shippedRevision },
+      expected,
       fetchBible: async () => {
         await arrived;
         return streamOf(readFileSync(shipped));
@@ -127,15 +144,29 @@ describe("BibleService", () => {
     (release as unknown as () => void)();
     await changed;
     expect((await read(service, "Genesis 1"))[0]?.blocks[0]?.pieces[0]?.text).toMatch(/^In the beginning/);
-    expect(new Database(copyPath(), { readonly: true }).pragma("user_version", { simple: true })).toBe(shippedRevision);
+    // Stamped with this release's digest, so the next start takes it as current.
+    const stamp = new Database(copyPath(), { readonly: true }).pragma("user_version", { simple: true });
+    expect(stamp).toBe(copyStampOf(expected.sha256));
   });
 
-  it("puts in place a complete copy that a closed tab left under the staging name", async () => {
-    copyFileSync(shipped, `${copyPath()}-next`);
-    const { service, fetches } = run(() => null);
-    expect((await read(service, "Jude"))[0]?.blocks.length).toBeGreaterThan(0);
-    expect(fetches()).toBe(0);
+  it("puts in place a checked copy that a closed tab left under the staging name, and begins an unchecked one again", async () => {
+    const stage = (stamp: number) => {
+      copyFileSync(shipped, `${copyPath()}-next`);
+      const db = new Database(`${copyPath()}-next`);
+      db.pragma(`user_version = ${stamp}`);
+      db.close();
+    };
+    stage(copyStampOf(expected.sha256));
+    const kept = run(() => null);
+    expect((await read(kept.service, "Jude"))[0]?.blocks.length).toBeGreaterThan(0);
+    expect(kept.fetches()).toBe(0);
     expect(existsSync(`${copyPath()}-next`)).toBe(false);
+
+    rmSync(copyPath());
+    stage(0);
+    const again = run();
+    expect((await read(again.service, "Jude"))[0]?.blocks.length).toBeGreaterThan(0);
+    expect(again.fetches()).toBe(1);
   });
 
   it("shows a run of verses, and a psalm's heading only with its first verse", async () => {

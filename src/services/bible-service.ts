@@ -1,4 +1,5 @@
 import type { Passage, PassageChapter } from "../models/passage";
+import { assetBodyCheck, type ExpectedAsset } from "../platform/asset-check";
 import {
   type Connection,
   DatabaseError,
@@ -8,6 +9,7 @@ import {
 } from "../platform/database/database-layer";
 import { wholeDatabaseCheck } from "../platform/database/whole-database-check";
 import { SerialQueue } from "../platform/serial-queue";
+import { copyStampOf } from "./sqlite-service";
 
 /** The app's copy of the Bible, beside the hymnal's; replaced by a release's own, never written otherwise. */
 export const BIBLE_FILE_NAME = "corvane-bible.db";
@@ -16,16 +18,14 @@ export const BIBLE_ASSET_KEY = "assets/bible.db";
 const STAGING_SUFFIX = "-next";
 const BOOK_COUNT = 66n;
 
-/** What this release ships: the revision its copy carries in its header. */
-export interface BibleRelease {
-  readonly revision: number;
-}
-
 export interface BibleServiceDependencies {
   readonly database: DatabaseLayer;
-  readonly release: BibleRelease;
+  /** The length and digest the build gave the Bible it ships: only such a body becomes a copy. */
+  readonly expected: ExpectedAsset;
   /** The Bible's bytes from the app's server; fails when the device is offline. */
   readonly fetchBible: () => Promise<ReadableStream<Uint8Array>>;
+  /** Has the next fetch skip every cache, after a body was refused. */
+  readonly forgetBible?: () => Promise<void>;
 }
 
 /** No copy on the device, and none could be fetched: the device has not been online since. */
@@ -71,7 +71,12 @@ export class BibleService {
   /** True while the Bible is being fetched. */
   fetching = false;
 
-  constructor(private readonly _deps: BibleServiceDependencies) {}
+  /** What a copy of this release carries in its header (`PRAGMA user_version`): 32 bits of its digest. */
+  private readonly _stamp: number;
+
+  constructor(private readonly _deps: BibleServiceDependencies) {
+    this._stamp = copyStampOf(_deps.expected.sha256);
+  }
 
   onChange(listener: () => void): () => void {
     this._listeners.add(listener);
@@ -148,18 +153,19 @@ export class BibleService {
   }
 
   private async _provide(): Promise<Connection> {
-    const { database, release } = this._deps;
+    const { database } = this._deps;
     const path = await this._path();
     const staging = path + STAGING_SUFFIX;
-    // A staged copy has its name only once complete: one found here was stopped before it went into place.
+    // A staged copy has its name only once complete, and its stamp once checked: one found here with this
+    // release's stamp was stopped before it went into place; any other is begun again.
     if (await database.exists(staging)) {
-      if ((await this._revisionOf(staging)) !== null) await this._putInPlace(path);
+      if ((await this._revisionOf(staging)) === this._stamp) await this._putInPlace(path);
       else await database.delete(staging);
     }
     if (await database.exists(path)) {
       const revision = await this._revisionOf(path);
       if (revision !== null) {
-        if (revision !== release.revision && !this._replacingOldCopy) {
+        if (revision !== this._stamp && !this._replacingOldCopy) {
           this._replacingOldCopy = true;
           // The old release's copy serves until the new one is complete.
           void this._queue
@@ -182,7 +188,7 @@ export class BibleService {
     return database.open(path);
   }
 
-  /** The revision in a copy's header, or null when the file is not a whole Bible. */
+  /** The stamp in a copy's header, or null when the file is not a whole Bible. */
   private async _revisionOf(path: string): Promise<number | null> {
     const { database } = this._deps;
     try {
@@ -200,19 +206,25 @@ export class BibleService {
 
   /**
    * Fetches the Bible whole into the page first, so the database worker is busy only for the
-   * moment it takes to write it; then makes it complete under the staging name, checks it, and
-   * only then lets the old copy go.
+   * moment it takes to write it, and only a body of the build's length and digest; then makes it
+   * complete under the staging name, checks and stamps it, and only then lets the old copy go.
    */
   private async _fetchInto(path: string): Promise<void> {
-    const { database } = this._deps;
+    const { database, expected } = this._deps;
     const staging = path + STAGING_SUFFIX;
     this.fetching = true;
     this._changed();
     try {
+      const check = assetBodyCheck(BIBLE_ASSET_KEY, expected);
       let body: Blob;
+      let answered = false;
       try {
-        body = await new Response((await this._deps.fetchBible()).pipeThrough(wholeDatabaseCheck())).blob();
+        const response = await this._deps.fetchBible();
+        answered = true;
+        body = await new Response(response.pipeThrough(wholeDatabaseCheck()).pipeThrough(check.stream)).blob();
       } catch (error) {
+        // A body that is not the build's (a portal's page, a body cut short): the next try skips every cache.
+        if (answered || check.refused()) await this._deps.forgetBible?.().catch(() => undefined);
         throw new BibleUnavailableError(`The Bible could not be fetched: ${(error as Error).message}`);
       }
       await database.delete(staging);
@@ -221,6 +233,8 @@ export class BibleService {
         await database.delete(staging);
         throw new BibleUnavailableError("The Bible that came is not a whole copy");
       }
+      // PRAGMA takes no bound argument; the stamp is a number of ours, from the build's digest.
+      await database.update(await database.open(staging), `PRAGMA user_version = ${this._stamp}`);
       await this._putInPlace(path);
     } finally {
       this.fetching = false;
