@@ -1,4 +1,6 @@
-import type { Page } from "@playwright/test";
+import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
+import type { BrowserContext, Page } from "@playwright/test";
 import { FIRST_ROW, firstPaint, offlineReady, phoneContext, probedPage } from "./browser";
 
 const PLAN = "Genesis to Revelation Plan";
@@ -82,6 +84,21 @@ export interface BookScroll {
   chapters: number;
 }
 
+const sha256 = (bytes: Uint8Array) => createHash("sha256").update(bytes).digest("hex");
+
+/** Serves a plans file of the bench's own, with the scripts carrying its length and digest as a build of it would. */
+async function servePlans(context: BrowserContext, plans: unknown): Promise<void> {
+  const body = Buffer.from(JSON.stringify(plans));
+  const shipped = readFileSync(new URL("../public/assets/plans.json", import.meta.url));
+  const entry = new RegExp(`length:${shipped.byteLength},sha256:(["'\`])${sha256(shipped)}\\1`);
+  await context.route("**/assets/*.js", async (route) => {
+    const response = await route.fetch();
+    const text = (await response.text()).replace(entry, `length:${body.byteLength},sha256:$1${sha256(body)}$1`);
+    await route.fulfill({ response, body: text });
+  });
+  await context.route("**/assets/plans.json", (route) => route.fulfill({ body }));
+}
+
 /**
  * Scrolls the passage in view to its end, 60 px a frame, timing every frame. Plain JavaScript in a
  * text: a compiled function would carry the compiler's helpers into the page.
@@ -119,9 +136,7 @@ const SCROLL_THROUGH = `new Promise((resolve) => {
 export async function bookScrollFigure(url: string): Promise<BookScroll> {
   const context = await phoneContext("block");
   try {
-    await context.route("**/assets/plans.json", (route) =>
-      route.fulfill({ json: { reading: Array.from({ length: 366 }, () => ({ gtr: "Psalms" })) } }),
-    );
+    await servePlans(context, { reading: Array.from({ length: 366 }, () => ({ gtr: "Psalms" })) });
     const page = await probedPage(context, FIRST_ROW);
     await page.goto(url, { waitUntil: "commit" });
     await firstPaint(page);

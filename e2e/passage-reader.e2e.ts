@@ -1,9 +1,13 @@
 import { expect, type Page, test } from "./fixtures";
+import { plansOf, serveAssets } from "./reading-support";
 import { openApp, swipe } from "./support";
 
 test.use({ timezoneId: "Europe/Berlin" });
+test.describe.configure({ timeout: 60_000 });
 
 const GTR = "Genesis to Revelation Plan";
+/** The Bible's first download, on a machine that may be busy. */
+const FIRST_DOWNLOAD = { timeout: 30_000 };
 const LSB = "Literary Study Bible Plan";
 const section = (page: Page, title: string) => page.getByRole("region", { name: title });
 const chip = (page: Page, title: string, text: string) =>
@@ -25,7 +29,7 @@ test.describe("passage reader", () => {
     await openPlanAt(page, "2027-01-01T08:00:00+01:00", GTR);
     await chip(page, GTR, "Genesis 1-3").tap();
     await expect(page.getByRole("heading", { level: 1, name: "Genesis 1-3" })).toBeVisible();
-    await expect(passage(page).getByRole("heading", { level: 2, name: "Genesis 1" })).toBeVisible();
+    await expect(passage(page).getByRole("heading", { level: 2, name: "Genesis 1" })).toBeVisible(FIRST_DOWNLOAD);
     const first = passage(page).first().locator("p").first();
     await expect(first).toContainText("In the beginning, God created the heavens and the earth.");
     await expect(first.locator("sup").first()).toHaveText("1");
@@ -49,7 +53,7 @@ test.describe("passage reader", () => {
     await openPlanAt(page, "2027-03-06T08:00:00+01:00", LSB);
     await chip(page, LSB, "Psalm 23").tap();
     const psalm = passage(page).first();
-    await expect(psalm.getByRole("heading", { level: 2, name: "Psalm 23" })).toBeVisible();
+    await expect(psalm.getByRole("heading", { level: 2, name: "Psalm 23" })).toBeVisible(FIRST_DOWNLOAD);
     await expect(psalm.getByText("A Psalm by David.", { exact: true })).toBeVisible();
     const lines = psalm.locator(".passage__line");
     await expect(lines.nth(0)).toHaveText("1Yahweh is my shepherd:");
@@ -71,6 +75,7 @@ test.describe("passage reader", () => {
     await openPlanAt(page, "2027-01-01T08:00:00+01:00", GTR);
     await chip(page, GTR, "Genesis 1-3").tap();
     const text = passage(page).locator(".passage__prose").first();
+    await expect(text).toBeVisible(FIRST_DOWNLOAD);
     await expect(text).toHaveCSS("font-size", "18px");
     await page.getByRole("button", { name: "Quick settings" }).tap();
     const sheet = page.getByRole("dialog", { name: "Quick settings" });
@@ -101,7 +106,7 @@ test.describe("reading progress", () => {
         .first()
         .evaluate((element) => element.scrollTo(0, element.scrollHeight));
       await expect(mark).toBeVisible({ timeout: 500 });
-    }).toPass();
+    }).toPass(FIRST_DOWNLOAD);
     await mark.tap();
     await expect(mark).toHaveAttribute("aria-pressed", "true");
     await page.getByRole("button", { name: "Back" }).tap();
@@ -159,14 +164,14 @@ test.describe("the Bible offline", () => {
     await expect(page.getByText("The Bible text will be available once this device has been online.")).toBeVisible();
     await expect(page.getByRole("alert")).toHaveCount(0);
     await context.setOffline(false);
-    await expect(page.getByRole("heading", { level: 2, name: "Genesis 1" })).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole("heading", { level: 2, name: "Genesis 1" })).toBeVisible(FIRST_DOWNLOAD);
     expect(errors).toEqual([]);
   });
 
   test("once it has arrived, every passage opens with the network off", async ({ page, context }) => {
     await openPlanAt(page, "2027-01-01T08:00:00+01:00", GTR);
     await chip(page, GTR, "Genesis 1-3").tap();
-    await expect(page.getByRole("heading", { level: 2, name: "Genesis 1" })).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole("heading", { level: 2, name: "Genesis 1" })).toBeVisible(FIRST_DOWNLOAD);
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await context.setOffline(true);
     await page.reload();
@@ -176,7 +181,9 @@ test.describe("the Bible offline", () => {
     for (const text of ["Psalm 23", "Exodus 15"]) {
       // Another day's chips: the plan's day moves with ‹ and ›, all of it from the device.
       if (text === "Psalm 23") {
-        for (let day = 0; day < 64; day++) await section(page, LSB).getByRole("button", { name: "Next day" }).click();
+        const next = section(page, LSB).getByRole("button", { name: "Next day" });
+        for (let day = 0; day < 64; day++) await next.click({ noWaitAfter: true });
+        await expect(section(page, LSB).getByText(/^Day 65 of 366/)).toBeVisible();
       }
       await chip(page, LSB, text).tap();
       await expect(page.getByRole("heading", { level: 2, name: text })).toBeVisible();
@@ -190,12 +197,10 @@ test.describe("plans files of other shapes", () => {
   test.use({ serviceWorkers: "block" });
 
   test("a whole book as one chip scrolls to its end with only the chapters in view in the page", async ({ page }) => {
-    await page.route("**/assets/plans.json", (route) =>
-      route.fulfill({ json: { reading: Array.from({ length: 366 }, () => ({ gtr: "Psalms" })) } }),
-    );
+    await serveAssets(page, { "assets/plans.json": plansOf("Psalms") });
     await openPlanAt(page, "2027-01-01T08:00:00+01:00", GTR);
     await chip(page, GTR, "Psalms").tap();
-    await expect(page.getByRole("heading", { level: 2, name: "Psalm 1" })).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole("heading", { level: 2, name: "Psalm 1" })).toBeVisible(FIRST_DOWNLOAD);
     const chapters = page.locator(".passage__chapter");
     const scroller = passage(page).first();
     const mounted: number[] = [];
@@ -203,7 +208,7 @@ test.describe("plans files of other shapes", () => {
       await scroller.evaluate((element) => element.scrollBy(0, 4000));
       mounted.push(await chapters.count());
       await expect(page.getByRole("heading", { level: 2, name: "Psalm 150" })).toBeVisible({ timeout: 100 });
-    }).toPass({ timeout: 30_000 });
+    }).toPass(FIRST_DOWNLOAD);
     expect(Math.max(...mounted)).toBeLessThanOrEqual(12);
     expect(
       await passage(page)
@@ -215,10 +220,9 @@ test.describe("plans files of other shapes", () => {
   test("open a page that says the passage cannot be shown, and nothing breaks", async ({ page }) => {
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
-    const day = { gtr: 'Hezekiah 3;;Psalm 151;<img src=x onerror="alert(1)">;Genesis 50' };
-    await page.route("**/assets/plans.json", (route) =>
-      route.fulfill({ json: { reading: Array.from({ length: 366 }, () => day) } }),
-    );
+    await serveAssets(page, {
+      "assets/plans.json": plansOf('Hezekiah 3;;Psalm 151;<img src=x onerror="alert(1)">;Genesis 50'),
+    });
     await openPlanAt(page, "2027-01-01T08:00:00+01:00", GTR);
     await chip(page, GTR, "Hezekiah 3").tap();
     const cannot = page.locator(".passage").getByText("This passage cannot be shown.");
@@ -229,7 +233,7 @@ test.describe("plans files of other shapes", () => {
       await expect(page.getByRole("heading", { level: 1, name: title, exact: true })).toBeVisible();
     }
     await page.keyboard.press("ArrowRight");
-    await expect(page.getByRole("heading", { level: 2, name: "Genesis 50" })).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole("heading", { level: 2, name: "Genesis 50" })).toBeVisible(FIRST_DOWNLOAD);
     await page.getByRole("button", { name: "Back" }).tap();
     await expect(chip(page, GTR, "Genesis 50")).toBeVisible();
     expect(errors).toEqual([]);

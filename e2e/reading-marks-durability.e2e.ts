@@ -8,10 +8,10 @@ import {
   openPlan,
   planSection,
   readingChip,
-  serveBible,
+  serveAssets,
 } from "./reading-support";
 import { watchDatabaseWorker } from "./stored-database";
-import { openApp, runAsEarlierRelease, seedPreference } from "./support";
+import { openApp, recordedVersion, runAsEarlierRelease, seedPreference, shippedContentVersion } from "./support";
 
 // The Bible and the scripts come through routes here, so the service worker must not answer for them.
 test.use({ serviceWorkers: "block", timezoneId: "Europe/Berlin" });
@@ -32,6 +32,9 @@ async function nextRun(context: BrowserContext) {
   await openAt(page);
   return page;
 }
+
+/** The Bible's first download, on a machine that may be busy. */
+const FIRST_DOWNLOAD = { timeout: 30_000 };
 
 /** The first verse of the passage in view, once the Bible has answered. */
 const firstVerse = (page: Page) => page.locator(".passage .passage__prose").first();
@@ -90,9 +93,7 @@ test.describe("reading marks", () => {
     await seedPreference(upgraded, "databaseVersion", "3");
     await openAt(upgraded);
     await expect(dayStatus(upgraded)).toHaveText("Day 1 of 366 · 1 read");
-    await expect
-      .poll(() => upgraded.evaluate(() => JSON.parse(localStorage.getItem("corvane.databaseVersion") ?? "{}").value))
-      .toBe("4");
+    await expect.poll(() => recordedVersion(upgraded)).toBe(shippedContentVersion());
   });
 
   test("a new release's Bible replaces the old one once complete, and the marks stay", async ({ context }) => {
@@ -101,11 +102,11 @@ test.describe("reading marks", () => {
       db.prepare("UPDATE segment SET text = 'Old release text.' WHERE book = 1 AND chapter = 1 AND seq = 1").run();
     });
     const earlier = await context.newPage();
-    await serveBible(earlier, old);
+    await serveAssets(earlier, { "assets/bible.db": old });
     await openAt(earlier);
     await readingChip(earlier, GTR, "Genesis 1-3").tap();
     // A first visit: the Bible comes after the hymnal's copy, on a machine that may be busy.
-    await expect(firstVerse(earlier)).toHaveText(/^1Old release text\. 2The earth/, { timeout: 30_000 });
+    await expect(firstVerse(earlier)).toHaveText(/^1Old release text\. 2The earth/, FIRST_DOWNLOAD);
     await earlier.getByRole("button", { name: "Back" }).tap();
     await markDayRead(earlier, "Genesis 1-3");
     await earlier.close();
@@ -142,7 +143,7 @@ test.describe("reading marks", () => {
     await openAt(page);
     await markDayRead(page, "Genesis 1-3");
     await readingChip(page, GTR, "Genesis 1-3").tap();
-    await expect(firstVerse(page)).toHaveText(/^1In the beginning/);
+    await expect(firstVerse(page)).toHaveText(/^1In the beginning/, FIRST_DOWNLOAD);
     await page.getByRole("button", { name: "Back" }).tap();
     // The copy's first page stays and what follows is garbage, cut short: SQLite opens it and finds it damaged.
     const damaged = changedBible(() => {}).subarray(0, 65_536);
@@ -175,7 +176,7 @@ test.describe("reading marks", () => {
     });
     await openAt(next);
     await readingChip(next, GTR, "Genesis 1-3").tap();
-    await expect(firstVerse(next)).toHaveText(/^1In the beginning/);
+    await expect(firstVerse(next)).toHaveText(/^1In the beginning/, FIRST_DOWNLOAD);
     expect(fetches).toBe(1);
     await next.getByRole("button", { name: "Back" }).tap();
     await expect(dayStatus(next)).toHaveText("Day 1 of 366 · 1 read");

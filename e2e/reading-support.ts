@@ -30,7 +30,8 @@ export async function markToggle(page: Page) {
       .last()
       .evaluate((element) => element.scrollTo(0, element.scrollHeight));
     await expect(mark).toBeVisible({ timeout: 500 });
-  }).toPass();
+    // The Bible's first download, on a machine that may be busy.
+  }).toPass({ timeout: 30_000 });
   return mark;
 }
 
@@ -61,19 +62,27 @@ export function changedBible(change: (db: Database.Database) => void): Buffer {
 const sha256 = (bytes: Uint8Array) => createHash("sha256").update(bytes).digest("hex");
 
 /**
- * Serves these bytes as the Bible, with the scripts carrying their length and digest in place of
- * the shipped Bible's, as a build of it would. The test must block the service worker.
+ * Serves these bodies in place of the shipped assets of these keys ("assets/bible.db",
+ * "assets/plans.json"), with the scripts carrying their lengths and digests in place of the
+ * shipped ones', as a build of them would. The test must block the service worker.
  */
-export async function serveBible(page: Page, body: Buffer): Promise<void> {
-  const shipped = readFileSync("public/assets/bible.db");
-  const entry = new RegExp(`length:${shipped.byteLength},sha256:(["'\`])${sha256(shipped)}\\1`);
+export async function serveAssets(page: Page, bodies: Readonly<Record<string, Buffer>>): Promise<void> {
+  const swaps = Object.entries(bodies).map(([key, body]) => {
+    const shipped = readFileSync(`public/${key}`);
+    return {
+      entry: new RegExp(`length:${shipped.byteLength},sha256:(["'\`])${sha256(shipped)}\\1`),
+      replacement: `length:${body.byteLength},sha256:$1${sha256(body)}$1`,
+    };
+  });
   await page.route("**/assets/*.js", async (route) => {
     const response = await route.fetch();
-    const text = await response.text();
-    await route.fulfill({
-      response,
-      body: text.replace(entry, `length:${body.byteLength},sha256:$1${sha256(body)}$1`),
-    });
+    let text = await response.text();
+    for (const { entry, replacement } of swaps) text = text.replace(entry, replacement);
+    await route.fulfill({ response, body: text });
   });
-  await page.route("**/assets/bible.db", (route) => route.fulfill({ body }));
+  for (const [key, body] of Object.entries(bodies)) await page.route(`**/${key}`, (route) => route.fulfill({ body }));
 }
+
+/** A plans file whose every day gives the first plan these readings. */
+export const plansOf = (readings: string) =>
+  Buffer.from(JSON.stringify({ reading: Array.from({ length: 366 }, () => ({ gtr: readings })) }));

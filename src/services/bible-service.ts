@@ -1,5 +1,5 @@
 import type { Passage, PassageChapter } from "../models/passage";
-import { assetBodyCheck, type ExpectedAsset } from "../platform/asset-check";
+import { assetFault, type ExpectedAsset, sha256Hex } from "../platform/asset-check";
 import {
   type Connection,
   DatabaseError,
@@ -215,16 +215,19 @@ export class BibleService {
     this.fetching = true;
     this._changed();
     try {
-      const check = assetBodyCheck(BIBLE_ASSET_KEY, expected);
       let body: Blob;
       let answered = false;
       try {
         const response = await this._deps.fetchBible();
         answered = true;
-        body = await new Response(response.pipeThrough(wholeDatabaseCheck()).pipeThrough(check.stream)).blob();
+        body = await new Response(response.pipeThrough(wholeDatabaseCheck())).blob();
+        // Held whole already, so the browser's own digest checks it, far faster than one fed piece by piece.
+        const bytes = new Uint8Array(await body.arrayBuffer());
+        const fault = assetFault(BIBLE_ASSET_KEY, expected, bytes.byteLength, await sha256Hex(bytes));
+        if (fault) throw new Error(fault);
       } catch (error) {
         // A body that is not the build's (a portal's page, a body cut short): the next try skips every cache.
-        if (answered || check.refused()) await this._deps.forgetBible?.().catch(() => undefined);
+        if (answered) await this._deps.forgetBible?.().catch(() => undefined);
         throw new BibleUnavailableError(`The Bible could not be fetched: ${(error as Error).message}`);
       }
       await database.delete(staging);
