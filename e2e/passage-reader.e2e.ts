@@ -205,7 +205,8 @@ test.describe("plans files of other shapes", () => {
     const scroller = passage(page).first();
     const mounted: number[] = [];
     await expect(async () => {
-      await scroller.evaluate((element) => element.scrollBy(0, 4000));
+      // The book's length grows as its chapters are measured: to the end as far as it is known.
+      await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
       mounted.push(await chapters.count());
       await expect(page.getByRole("heading", { level: 2, name: "Psalm 150" })).toBeVisible({ timeout: 100 });
     }).toPass(FIRST_DOWNLOAD);
