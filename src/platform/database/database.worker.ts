@@ -65,7 +65,12 @@ function keepFilesInMemory(reason: string) {
   markFilesReady();
 }
 
-/** Slots in the file pool: twice what a replacement of the copy holds at once. */
+/**
+ * Slots in the file pool. At most nine are taken at once: the hymnal's replacement (its copy, its
+ * staging file and both journals), the user database and its journal, and the Bible's copy, its
+ * staging file and that file's journal while it is stamped. The rest leave room for a slot that a
+ * tab closed mid-replacement left taken.
+ */
 const POOL_CAPACITY = 12;
 
 const ownershipHooks = {
