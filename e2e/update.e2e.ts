@@ -111,7 +111,7 @@ async function firstPlanReadings(page: Page): Promise<string[]> {
   await page.getByRole("tab", { name: "READINGS" }).tap();
   const title = "Genesis to Revelation Plan";
   await page.getByRole("button", { name: title }).tap();
-  const chips = page.getByRole("region", { name: title }).getByRole("button");
+  const chips = page.getByRole("region", { name: title }).getByRole("group", { name: "Readings" }).getByRole("button");
   await expect(chips.first()).toBeVisible();
   return chips.allTextContents();
 }
