@@ -154,7 +154,7 @@ function ChapterList({
     // Focusable, so that the keyboard can scroll the passage.
     // biome-ignore lint/a11y/noNoninteractiveTabindex: the passage scrolls, and a keyboard must reach it
     <div ref={scroller} className="passage" tabIndex={0} style={{ fontSize }}>
-      <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
+      <div className="passage__chapters" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => {
           const chapter = chapters[row.index] as ChapterText;
           return (

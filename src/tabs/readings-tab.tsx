@@ -128,9 +128,7 @@ export default function ReadingsTab() {
             key={code}
             icon={<FactCheckOutlined />}
             title={title}
-            child={
-              <PlanDay code={code} description={description} plans={plans} today={currentDayOfYear} year={year} />
-            }
+            child={<PlanDay code={code} description={description} plans={plans} today={currentDayOfYear} year={year} />}
           />
         ))}
       </Box>
