@@ -272,6 +272,8 @@ test.describe("axe", () => {
   for (const scheme of ["light", "dark"] as const) {
     for (const [screen, open] of SCREENS) {
       test(`${screen}, ${scheme}: no violation of any impact`, async ({ page }) => {
+        // The Bible's first download, then a passage of three chapters over the plans: more to fetch and check.
+        if (screen.includes("passage")) test.slow();
         await seedPreference(page, "themeMode", `ThemeMode.${scheme}`);
         await open(page);
         // Let transitions end, so that colours are measured as they settle.
