@@ -5,6 +5,7 @@ import type { StorageAccess } from "../platform/database/database-layer";
 import { providerEntry } from "../platform/provider-scope";
 import type { ServiceListStore } from "../services/service-lists";
 import { pendingLists, recordPendingList, settlePendingList } from "./pending-lists";
+import { userDatabase } from "./user-data";
 
 export interface ListChange {
   name?: string;
@@ -170,6 +171,6 @@ const byNewest = (a: ServiceList, b: ServiceList) => b.createdAt - a.createdAt |
 
 export const serviceListsProviderEntry = providerEntry("ServiceListsProvider", () => {
   const database = browserDatabase();
-  const store = () => import("../services/service-lists").then((module) => module.openServiceListStore(database));
+  const store = () => import("../services/service-lists").then((module) => new module.ServiceListStore(userDatabase()));
   return new ServiceListsProvider(store, database.storage);
 });

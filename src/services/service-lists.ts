@@ -1,6 +1,6 @@
 import { isHymnNumber, type ServiceList } from "../models/service-list";
-import type { DatabaseLayer, SqlArgument } from "../platform/database/database-layer";
-import { UserDatabase, type UserStatement } from "./user-database";
+import type { SqlArgument } from "../platform/database/database-layer";
+import type { UserDatabase, UserStatement } from "./user-database";
 
 const int = (value: number): SqlArgument => BigInt(value);
 
@@ -37,11 +37,6 @@ export class ServiceListStore {
   delete(id: number): Promise<void> {
     return this._database.write(deleteStatements(id));
   }
-}
-
-/** The store over the user database beside the hymnal's copy. */
-export function openServiceListStore(database: DatabaseLayer): ServiceListStore {
-  return new ServiceListStore(new UserDatabase(database));
 }
 
 function deleteStatements(id: number): UserStatement[] {
