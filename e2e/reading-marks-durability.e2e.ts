@@ -59,7 +59,8 @@ test.describe("reading marks", () => {
       });
       await reloaded;
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-      await expect(page.getByRole("list", { name: "Hymns" }).getByRole("listitem").first()).toBeVisible();
+      // The reload kept the READINGS address; start from the home page, as a person opening the app would.
+      await openApp(page);
       await openPlan(page);
       await expect(dayStatus(page)).toHaveText(`Day 1 of 366 · ${day} read`);
     }
