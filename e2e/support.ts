@@ -125,7 +125,7 @@ export async function runAsEarlierRelease(page: Page) {
     const response = await route.fetch();
     const text = await response.text();
     const body = text
-      .replace("PRAGMA user_version = ${", "PRAGMA user_version = 3 -- ${")
+      .replace(/PRAGMA user_version = \$\{[^}]+\} -- hymnal copy/, "PRAGMA user_version = 3")
       .replace("(SELECT user_version FROM pragma_user_version) AS stamp", "0 AS stamp");
     patched ||= body !== text;
     await route.fulfill({ response, body });

@@ -39,7 +39,8 @@ export const STAGING_SUFFIX = "-next";
  * keep never makes the app copy again.
  */
 const COPY_STAMP = copyStampOf(CURRENT_DATABASE_VERSION);
-const STAMP_COPY_SQL = `PRAGMA user_version = ${COPY_STAMP}`;
+// The trailing comment names this statement among the app's other user_version writes.
+const STAMP_COPY_SQL = `PRAGMA user_version = ${COPY_STAMP} -- hymnal copy`;
 
 function shippedDigest(key: string): string {
   const entry = ASSET_TABLE[key];
