@@ -28,16 +28,18 @@ test.describe("a service list", () => {
     test.setTimeout(150_000);
     await makeList(page, [0, 1, 2, 3, 4]);
     const cdp = await page.context().newCDPSession(page);
-    // A slow phone: the write takes long enough for the page to go first.
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 20 });
     let kept = [0, 1, 2, 3, 4];
     for (const index of [1, 4]) {
+      // A slow phone while the write and the reload race: the write takes long enough for the page to go first.
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 20 });
       const reloaded = page.waitForEvent("load");
       await removeButton(page, index).evaluate((button) => {
         (button as HTMLElement).click();
         location.reload();
       });
       await reloaded;
+      // What follows only reads back what was kept; at full speed it cannot outlast its waits on a busy machine.
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
       kept = kept.filter((at) => at !== index);
       await openTheList(page, kept.length);
       await expect.poll(() => rowLabels(page)).toEqual(labels(kept));
