@@ -20,7 +20,8 @@ import { ThemeMode } from "../providers/app-settings";
 import { DataProvider, dataProviderEntry } from "../providers/data-provider";
 import { rowsText } from "../providers/list-snapshot";
 import { ThemeProvider, themeProviderEntry } from "../providers/theme-provider";
-import { DATABASE_ASSET_KEY, SqliteService } from "../services/sqlite-service";
+import { DATABASE_ASSET_KEY } from "../services/hymnal-copy";
+import { SqliteService } from "../services/sqlite-service";
 import { mergeSchemes, type SchemeRender } from "./merge-schemes";
 
 export interface BuiltFirstScreen {

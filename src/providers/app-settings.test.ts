@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { installMemoryStorage, type MemoryStorage } from "../../test/memory-storage";
 import { Preferences } from "../platform/preferences";
-import { CURRENT_DATABASE_VERSION } from "../services/sqlite-service";
+import { CURRENT_DATABASE_VERSION } from "../services/hymnal-copy";
 import { AppSettings, ThemeMode } from "./app-settings";
 
 let storage: MemoryStorage;

@@ -1,6 +1,6 @@
 import { PREFERENCE_KEYS } from "../platform/preference-keys";
 import { Preferences } from "../platform/preferences";
-import { CURRENT_DATABASE_VERSION } from "../services/sqlite-service";
+import { CURRENT_DATABASE_VERSION } from "../services/hymnal-copy";
 
 export enum ThemeMode {
   system = "system",

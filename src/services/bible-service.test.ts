@@ -8,7 +8,7 @@ import { splitString } from "../components/readings-tags";
 import { parsePassage } from "../models/passage";
 import { NodeDatabaseLayer } from "../platform/database/node-database";
 import { BIBLE_FILE_NAME, BibleService, BibleUnavailableError, type ChapterText } from "./bible-service";
-import { copyStampOf } from "./sqlite-service";
+import { copyStampOf } from "./hymnal-copy";
 
 const shipped = path.resolve("public/assets/bible.db");
 const shippedBytes = readFileSync(shipped);

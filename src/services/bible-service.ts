@@ -9,7 +9,7 @@ import {
 } from "../platform/database/database-layer";
 import { wholeDatabaseCheck } from "../platform/database/whole-database-check";
 import { SerialQueue } from "../platform/serial-queue";
-import { copyStampOf } from "./sqlite-service";
+import { copyStampOf } from "./hymnal-copy";
 
 /** The app's copy of the Bible, beside the hymnal's; replaced by a release's own, never written otherwise. */
 export const BIBLE_FILE_NAME = "corvane-bible.db";

@@ -7,7 +7,8 @@ import { DatabaseError, type DatabaseLayer } from "../platform/database/database
 import { NodeDatabaseLayer } from "../platform/database/node-database";
 import { AppSettings } from "../providers/app-settings";
 import { DataProvider } from "../providers/data-provider";
-import { CURRENT_DATABASE_VERSION, copyStampOf, SqliteService } from "./sqlite-service";
+import { CURRENT_DATABASE_VERSION, copyStampOf } from "./hymnal-copy";
+import { SqliteService } from "./sqlite-service";
 
 let world: ServiceHarness;
 

@@ -19,7 +19,7 @@ import {
   type StorageState,
 } from "../platform/database/database-layer";
 import { NodeDatabaseLayer } from "../platform/database/node-database";
-import { CURRENT_DATABASE_VERSION, copyStampOf } from "./sqlite-service";
+import { CURRENT_DATABASE_VERSION, copyStampOf } from "./hymnal-copy";
 import { HEADS_TABLE, SPELLING_TABLE, VOCABULARY_TABLE, WORD_INDEX_TABLE } from "./word-index";
 
 let world: ServiceHarness;
