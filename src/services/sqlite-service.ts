@@ -35,10 +35,11 @@ const FOUND_ROW_COLUMNS = ROW_COLUMNS.split(", ")
   .join(", ");
 
 /**
- * The only code that touches the content database. Every operation first
- * provisions and opens the app's copy of the database asset (`initDb`), then
- * works on the one shared connection.
- */ export class SqliteService {
+ * The queries of the content database. Every operation first opens the app's
+ * copy of the hymnal through `HymnalCopy` (`initDb`), which provisions it when
+ * needed, then works on the one shared connection.
+ */
+export class SqliteService {
   /** Operations run in call order, so a write reaches the database before any later query. */
   private readonly _operations = new SerialQueue();
   private readonly _copy: HymnalCopy;
