@@ -9,7 +9,7 @@ const path = (page: Page) => {
 
 /** Scrolls the index until `target` is in the page: only the entries in view are. */
 async function scrollTo(page: Page, list: Locator, target: Locator) {
-  for (let step = 0; step < 80 && (await target.count()) === 0; step++) {
+  for (let step = 0; step < 200 && (await target.count()) === 0; step++) {
     await list.evaluate((element) => element.parentElement?.scrollBy({ top: 500 }));
     await page.waitForTimeout(30);
   }
