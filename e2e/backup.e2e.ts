@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import type { Browser } from "@playwright/test";
 import { expect, type Page, test } from "./fixtures";
 import { openLists } from "./list-support";
+import { dayStatus, GTR, markDayRead, openPlan, planSection } from "./reading-support";
 import { assetHymns, bookmarkedTitles, bookmarkHymns, bookmarkOf, openApp, openSecondTab } from "./support";
 
 const hymns = assetHymns().map((hymn) => hymn.title);
@@ -211,6 +212,83 @@ test("restores service lists, a list of the same name as a second one, once howe
   await openApp(page);
   await openLists(page);
   await expect(page.getByRole("listitem").filter({ hasText: "Evensong" })).toHaveCount(0);
+});
+
+test("carries the days read in a plan to a fresh profile, shown at once on READINGS, once however often, and undoes only those", async ({
+  browser,
+}) => {
+  test.setTimeout(150_000);
+  /** A profile of its own on 1 January, when the first plan reads Genesis 1-3, then 4-6, then 7-9. */
+  const profile = async () => {
+    const context = await browser.newContext({ acceptDownloads: true, timezoneId: "Europe/Berlin" });
+    const page = await context.newPage();
+    await page.clock.setFixedTime(new Date("2027-01-01T08:00:00+01:00"));
+    await openApp(page);
+    await openPlan(page);
+    return { context, page };
+  };
+  const nextDay = (page: Page) => planSection(page, GTR).getByRole("button", { name: "Next day" }).tap();
+  const readCheck = (page: Page) => planSection(page, GTR).getByRole("img", { name: "Read" });
+  /** Settings with Your data open, whether or not it was left open. */
+  const settings = async (page: Page) => {
+    await page.getByRole("tab", { name: "Settings" }).tap();
+    if ((await yourData(page).getAttribute("aria-expanded")) !== "true") await yourData(page).tap();
+    await expect(page.getByRole("button", { name: "Back up" })).toBeVisible();
+  };
+
+  const one = await profile();
+  await markDayRead(one.page, "Genesis 1-3");
+  await nextDay(one.page);
+  await markDayRead(one.page, "Genesis 4-6");
+  await expect(dayStatus(one.page)).toHaveText("Day 2 of 366 · 2 read");
+  await settings(one.page);
+  const saved = await backUp(one.page);
+  expect(JSON.parse(saved.text).readingMarks).toEqual([
+    { plan: "gtr", year: 2027, day: 0 },
+    { plan: "gtr", year: 2027, day: 1 },
+  ]);
+  await one.context.close();
+
+  const two = await profile();
+  // A day read here before the restore: its undo must keep it.
+  await nextDay(two.page);
+  await nextDay(two.page);
+  await markDayRead(two.page, "Genesis 7-9");
+  await settings(two.page);
+  await two.page.getByRole("button", { name: "Restore", exact: true }).tap();
+  await pickFile(two.page, saved.text);
+  const dialog = two.page.getByRole("dialog", { name: "Restore this backup?" });
+  await expect(dialog).toContainText("It holds 0 bookmarks, 2 days read in 1 plan, 0 lists, appearance settings.");
+  await dialog.getByRole("button", { name: "Restore" }).tap();
+  await expect(two.page.getByRole("status").filter({ hasText: "Restored" })).toHaveText(
+    "Restored: 0 bookmarks, 2 days read, 0 lists added.",
+  );
+
+  // READINGS shows them at once.
+  await openPlan(two.page);
+  await expect(dayStatus(two.page)).toHaveText("Day 1 of 366 · 3 read");
+  await expect(readCheck(two.page)).toBeVisible();
+  await nextDay(two.page);
+  await expect(readCheck(two.page)).toBeVisible();
+
+  await settings(two.page);
+  await expect(await restore(two.page, saved.text)).toHaveText("Restored: 0 bookmarks, 0 days read, 0 lists added.");
+  await two.page.reload();
+  // The reload kept the Settings address; the plans are read from the home page.
+  await openApp(two.page);
+  await openPlan(two.page);
+  await expect(dayStatus(two.page)).toHaveText("Day 1 of 366 · 3 read");
+  await settings(two.page);
+  await two.page.getByRole("button", { name: "Undo restore" }).tap();
+  await expect(two.page.getByRole("status").filter({ hasText: "undone" })).toBeVisible();
+  await openPlan(two.page);
+  await expect(dayStatus(two.page)).toHaveText("Day 1 of 366 · 1 read");
+  await expect(readCheck(two.page)).toHaveCount(0);
+  await nextDay(two.page);
+  await expect(readCheck(two.page)).toHaveCount(0);
+  await nextDay(two.page);
+  await expect(readCheck(two.page)).toBeVisible();
+  await two.context.close();
 });
 
 test.describe("a file that cannot be restored", () => {

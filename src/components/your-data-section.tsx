@@ -14,9 +14,10 @@ import { describeUsage, lastingStorage } from "../platform/lasting-storage";
 import { useRead, useWatch } from "../platform/provider-scope";
 import { useNotifierVersion } from "../platform/use-notifier";
 import { dataProviderEntry } from "../providers/data-provider";
+import { readingMarksProviderEntry } from "../providers/reading-marks-provider";
 import { serviceListsProviderEntry } from "../providers/service-lists-provider";
 import { themeProviderEntry } from "../providers/theme-provider";
-import { serviceListsAccess, UserDataTransfer } from "../providers/user-data-transfer";
+import { readingMarksAccess, serviceListsAccess, UserDataTransfer } from "../providers/user-data-transfer";
 import { type Backup, describeBackup } from "../services/backup-format";
 import type { RestorePlan } from "../services/restore-plan";
 
@@ -33,9 +34,10 @@ export function YourDataSection() {
   const storage = lastingStorage();
   useNotifierVersion(storage);
   const lists = useRead(serviceListsProviderEntry);
+  const marks = useRead(readingMarksProviderEntry);
   const transfer = useMemo(
-    () => new UserDataTransfer(data, theme, null, serviceListsAccess(lists)),
-    [data, theme, lists],
+    () => new UserDataTransfer(data, theme, readingMarksAccess(marks), serviceListsAccess(lists)),
+    [data, theme, marks, lists],
   );
   useNotifierVersion(transfer);
   const [step, setStep] = useState<Step>({ kind: "idle" });
@@ -72,7 +74,18 @@ export function YourDataSection() {
 
   const backUp = () =>
     run(async () => {
-      const file = await transfer.backUp();
+      let file: File;
+      try {
+        file = await transfer.backUp();
+      } catch {
+        setStep({
+          kind: "done",
+          message: "The backup could not be made: your data could not be read just now. Try again.",
+          notes: [],
+          severity: "error",
+        });
+        return;
+      }
       if (navigator.canShare?.({ files: [file] })) {
         try {
           await navigator.share({ files: [file], title: file.name });

@@ -85,3 +85,81 @@ describe("ReadingMarksProvider", () => {
     expect(await store().all()).toEqual([day("gtr", 1)]);
   });
 });
+
+describe("many marks at once, as a restore and its undo set them", () => {
+  it("shows them at once, writes them in one transaction, and takes away only the days given", async () => {
+    const real = store();
+    let writes = 0;
+    const counting = Object.assign(Object.create(real), {
+      set: (changes: Parameters<ReadingMarksStore["set"]>[0]) => {
+        writes += 1;
+        return real.set(changes);
+      },
+    }) as ReadingMarksStore;
+    const marks = run(counting);
+    await marks.loaded;
+    marks.setRead(day("gtr", 5), true);
+    const restored = [day("gtr", 0), day("gtr", 1), day("mp", 364, 2025)];
+    const landed = marks.setAllRead(restored, true);
+    // Shown before the write has landed, as a tap's mark is.
+    expect([marks.readCount("gtr", 2026), marks.readCount("mp", 2025)]).toEqual([3, 1]);
+    await landed;
+    expect(writes).toBe(2);
+    expect(storage.length).toBe(0);
+    expect(await real.all()).toEqual([day("gtr", 0), day("gtr", 1), day("gtr", 5), day("mp", 364, 2025)]);
+
+    await marks.setAllRead(restored, false);
+    const next = run();
+    expect(await next.readDays()).toEqual([day("gtr", 5)]);
+  });
+
+  it("puts the days back and rejects when the write is refused, leaving a day changed since as it was changed", async () => {
+    const real = store();
+    await real.set([{ day: day("gtr", 9), read: true }]);
+    const waiting: ((error: Error) => void)[] = [];
+    const refusing = Object.assign(Object.create(real), {
+      set: () => new Promise<void>((_, reject) => waiting.push(reject)),
+    }) as ReadingMarksStore;
+    const refuse = (error: Error) => {
+      for (const reject of waiting) reject(error);
+    };
+    const marks = run(refusing);
+    await marks.loaded;
+    const landed = marks.setAllRead([day("gtr", 1), day("gtr", 2), day("gtr", 9)], true);
+    // Tapped while the restore's write is on its way: the tap's own write is refused too, and undone.
+    marks.setRead(day("gtr", 2), false);
+    refuse(new Error("The database is in use in another tab"));
+    await expect(landed).rejects.toThrow(/another tab/);
+    await settled();
+    expect([1, 2, 9].map((d) => marks.isRead(day("gtr", d)))).toEqual([false, false, true]);
+    expect(marks.failedSaves).toBe(2);
+  });
+
+  it("gives the days read only once the marks are read and every write asked for has landed", async () => {
+    const real = store();
+    await real.set([{ day: day("chron", 3), read: true }]);
+    let finish: () => void = () => {};
+    const slow = Object.assign(Object.create(real), {
+      set: (changes: Parameters<ReadingMarksStore["set"]>[0]) =>
+        new Promise<void>((resolve) => (finish = () => void real.set(changes).then(resolve))),
+    }) as ReadingMarksStore;
+    const marks = run(slow);
+    await marks.loaded;
+    marks.setRead(day("chron", 4), true);
+    let days: ReadingDay[] | null = null;
+    void marks.readDays().then((read) => (days = read));
+    await settled();
+    expect(days).toBeNull();
+    finish();
+    await settled();
+    expect(days).toEqual([day("chron", 3), day("chron", 4)]);
+  });
+
+  it("refuses to give the days read when they could not be read, so a backup never leaves them out unsaid", async () => {
+    const real = store();
+    const unreadable = Object.assign(Object.create(real), {
+      all: () => Promise.reject(new Error("disk I/O error")),
+    }) as ReadingMarksStore;
+    await expect(run(unreadable).readDays()).rejects.toThrow(/could not be read/);
+  });
+});

@@ -52,10 +52,16 @@ export class ReadingMarksProvider extends ChangeNotifier {
   loaded: Promise<void>;
   /** Counts marks whose write failed and was undone, so a view can say so. */
   failedSaves = 0;
-  private _read = new Set<string>();
+  /** The days read, by their key: as shown, with the changes still on their way. */
+  private _read = new Map<string, ReadingDay>();
+  /** The days read as the files hold them: what a refused change goes back to. */
+  private _landed = new Map<string, ReadingDay>();
   /** The latest call per day, so a failed write only undoes a mark nothing has changed since. */
   private readonly _latest = new Map<string, number>();
   private _calls = 0;
+  /** Settles once every write asked for so far has landed or been refused. */
+  private _written: Promise<void> = Promise.resolve();
+  private _loadFailed = false;
 
   constructor(
     private readonly _store: ReadingMarksStore = new ReadingMarksStore(userDatabase()),
@@ -82,67 +88,124 @@ export class ReadingMarksProvider extends ChangeNotifier {
   readCount(plan: string, year: number): number {
     const prefix = `${plan}|${year}|`;
     let count = 0;
-    for (const key of this._read) if (key.startsWith(prefix)) count++;
+    for (const key of this._read.keys()) if (key.startsWith(prefix)) count++;
     return count;
   }
 
   setRead(day: ReadingDay, read: boolean): void {
-    const key = readingDayKey(day);
-    const before = this._read.has(key);
-    if (read) this._read.add(key);
-    else this._read.delete(key);
+    this._change([{ day, read }]).catch(() => {
+      // Undone and counted in failedSaves, which the views read.
+    });
+  }
+
+  /**
+   * Marks the days read or unread in one write, as a restore does: shown at once, and settled when
+   * the write has landed; a refused write puts back every day nothing has changed since, and rejects.
+   */
+  setAllRead(days: readonly ReadingDay[], read: boolean): Promise<void> {
+    return this._change(days.map((day) => ({ day, read })));
+  }
+
+  /** Every day marked read, once the marks have been read and every write asked for so far has landed. */
+  async readDays(): Promise<ReadingDay[]> {
+    await this.loaded;
+    await this._written;
+    if (this._loadFailed) throw new Error("The reading marks could not be read");
+    return [...this._read.values()];
+  }
+
+  private _change(changes: readonly { day: ReadingDay; read: boolean }[]): Promise<void> {
+    if (changes.length === 0) return Promise.resolve();
     const call = ++this._calls;
-    this._latest.set(key, call);
-    this._record(key, read);
+    for (const { day, read } of changes) {
+      const key = readingDayKey(day);
+      if (read) this._read.set(key, day);
+      else this._read.delete(key);
+      this._latest.set(key, call);
+    }
+    this._record(changes);
     this.notifyListeners();
-    this._store.set([{ day, read }]).then(
-      () => this._settle(key, read),
-      () => {
-        this._settle(key, read);
-        if (this._latest.get(key) !== call) return;
-        if (before) this._read.add(key);
-        else this._read.delete(key);
+    const written = this._store.set(changes);
+    const settled = written.then(
+      () => this._land(changes),
+      (error: unknown) => {
+        this._settle(changes);
+        // Back to what the files hold, for each day no later call has changed since.
+        for (const { day } of changes) {
+          const key = readingDayKey(day);
+          if (this._latest.get(key) !== call) continue;
+          const landed = this._landed.get(key);
+          if (landed) this._read.set(key, landed);
+          else this._read.delete(key);
+        }
         this.failedSaves += 1;
         this.notifyListeners();
+        throw error;
       },
     );
+    const earlier = this._written;
+    this._written = Promise.all([earlier, settled.catch(() => undefined)]).then(() => undefined);
+    return settled;
   }
 
   private async _load(): Promise<void> {
+    let days: ReadingDay[];
     try {
-      const days = await this._store.all();
-      const read = new Set(days.map(readingDayKey));
-      // Marks a closed tab left on their way, and any asked for while this load ran, stand over what was read.
-      const pending = readPending(this._pageStorage());
-      for (const [key, flag] of Object.entries(pending)) {
-        if (flag === "1") read.add(key);
-        else read.delete(key);
-      }
-      this._read = read;
-      this.notifyListeners();
-      const changes = Object.entries(pending).map(([key, flag]) => ({ day: dayOfKey(key), read: flag === "1" }));
-      if (changes.length > 0) {
-        await this._store.set(changes);
-        for (const { day, read: flag } of changes) this._settle(readingDayKey(day), flag);
-      }
+      days = await this._store.all();
     } catch {
       // The marks could not be read: the plans show no checks until the next start or take-over.
+      this._loadFailed = true;
+      return;
+    }
+    const read = new Map(days.map((day) => [readingDayKey(day), day]));
+    this._landed = new Map(read);
+    // Marks a closed tab left on their way, and any asked for while this load ran, stand over what was read.
+    const pending = readPending(this._pageStorage());
+    for (const [key, flag] of Object.entries(pending)) {
+      if (flag === "1") read.set(key, dayOfKey(key));
+      else read.delete(key);
+    }
+    this._read = read;
+    this._loadFailed = false;
+    this.notifyListeners();
+    const changes = Object.entries(pending).map(([key, flag]) => ({ day: dayOfKey(key), read: flag === "1" }));
+    if (changes.length === 0) return;
+    try {
+      await this._store.set(changes);
+      this._land(changes);
+    } catch {
+      // Kept in the page's storage: the next start or take-over writes them again.
     }
   }
 
-  private _record(key: string, read: boolean): void {
+  private _record(changes: readonly { day: ReadingDay; read: boolean }[]): void {
     const storage = this._pageStorage();
     const pending = readPending(storage);
-    pending[key] = read ? "1" : "0";
+    for (const { day, read } of changes) pending[readingDayKey(day)] = read ? "1" : "0";
     writePending(storage, pending);
   }
 
-  private _settle(key: string, read: boolean): void {
+  /** Notes the changes as held by the files, and lets go of their kept copies. */
+  private _land(changes: readonly { day: ReadingDay; read: boolean }[]): void {
+    for (const { day, read } of changes) {
+      if (read) this._landed.set(readingDayKey(day), day);
+      else this._landed.delete(readingDayKey(day));
+    }
+    this._settle(changes);
+  }
+
+  /** Lets go of the kept changes that are still the latest asked for their day. */
+  private _settle(changes: readonly { day: ReadingDay; read: boolean }[]): void {
     const storage = this._pageStorage();
     const pending = readPending(storage);
-    if (pending[key] !== (read ? "1" : "0")) return;
-    delete pending[key];
-    writePending(storage, pending);
+    let changed = false;
+    for (const { day, read } of changes) {
+      const key = readingDayKey(day);
+      if (pending[key] !== (read ? "1" : "0")) continue;
+      delete pending[key];
+      changed = true;
+    }
+    if (changed) writePending(storage, pending);
   }
 }
 

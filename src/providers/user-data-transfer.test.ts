@@ -7,10 +7,19 @@ import type { StorageState } from "../platform/database/database-layer";
 import { NodeDatabaseLayer } from "../platform/database/node-database";
 import type { BackupReadingMark, BackupServiceList } from "../services/backup-format";
 import { readBackup } from "../services/backup-format";
+import { ReadingMarksStore } from "../services/reading-marks";
+import { UserDatabase } from "../services/user-database";
 import { ThemeMode } from "./app-settings";
 import { DataProvider } from "./data-provider";
+import { ReadingMarksProvider } from "./reading-marks-provider";
 import { ThemeProvider } from "./theme-provider";
-import { type ReadingMarksAccess, type ServiceListsAccess, UNDO_KEY, UserDataTransfer } from "./user-data-transfer";
+import {
+  type ReadingMarksAccess,
+  readingMarksAccess,
+  type ServiceListsAccess,
+  UNDO_KEY,
+  UserDataTransfer,
+} from "./user-data-transfer";
 
 /** Storage that a test hands to another tab, as the browser's database layer reports it. */
 class HandedOverStorage {
@@ -100,7 +109,7 @@ async function bookmarkedKeys(device: Device): Promise<string[]> {
   return items.filter((item) => item.favorite === 1n).map((item) => `${item.type} ${item.key} ${item.title}`);
 }
 
-async function restoreText(device: Device, text: string, takeSettings = false) {
+async function restoreText(device: Device | { transfer: UserDataTransfer }, text: string, takeSettings = false) {
   const reading = readBackup(text);
   if (!reading.ok) throw new Error(reading.problem);
   return device.transfer.restore(await device.transfer.plan(reading.backup, takeSettings));
@@ -251,5 +260,52 @@ describe("undo restore", () => {
     expect(second.storage.getItem(UNDO_KEY)).toBe(earlierUndo);
     await second.transfer.undo();
     expect(await bookmarkedKeys(second)).toEqual([]);
+  });
+});
+
+describe("reading marks through their provider", () => {
+  /** The device's marks as the app keeps them: a provider over its own user database. */
+  function marksOf(device: Device) {
+    const provider = new ReadingMarksProvider(
+      new ReadingMarksStore(new UserDatabase(device.database)),
+      null,
+      () => device.storage,
+    );
+    const transfer = new UserDataTransfer(
+      device.data,
+      device.theme,
+      readingMarksAccess(provider),
+      device.lists,
+      device.storage,
+    );
+    return { provider, transfer };
+  }
+  const gtr = (day: number) => ({ plan: "gtr", year: 2026, day });
+
+  it("carries the days read to a fresh device, shown there at once, once however often, and undoes only what it added", async () => {
+    const first = await newDevice();
+    const one = marksOf(first);
+    await one.provider.loaded;
+    one.provider.setRead(gtr(0), true);
+    one.provider.setRead(gtr(1), true);
+    one.provider.setRead({ plan: "mp", year: 2025, day: 364 }, true);
+    const text = await (await one.transfer.backUp()).text();
+    expect(JSON.parse(text).readingMarks).toEqual([gtr(0), gtr(1), { plan: "mp", year: 2025, day: 364 }]);
+
+    const second = await newDevice();
+    const two = marksOf(second);
+    await two.provider.loaded;
+    two.provider.setRead(gtr(1), true);
+    two.provider.setRead(gtr(7), true);
+    expect(await restoreText(two, text)).toContain("2 days read");
+    expect([two.provider.readCount("gtr", 2026), two.provider.readCount("mp", 2025)]).toEqual([3, 1]);
+    expect(await restoreText(two, text)).toContain("0 days read");
+
+    // The files hold them: a new run of the page reads them back.
+    const later = marksOf(second);
+    expect(await later.provider.readDays()).toHaveLength(4);
+    await later.transfer.undo();
+    expect((await later.provider.readDays()).sort((a, b) => a.day - b.day)).toEqual([gtr(1), gtr(7)]);
+    expect(await marksOf(second).provider.readDays()).toHaveLength(2);
   });
 });

@@ -22,6 +22,7 @@ import {
 } from "../services/restore-plan";
 import { ThemeMode } from "./app-settings";
 import type { DataProvider } from "./data-provider";
+import type { ReadingMarksProvider } from "./reading-marks-provider";
 import type { ServiceListsProvider } from "./service-lists-provider";
 import type { ThemeProvider } from "./theme-provider";
 
@@ -204,5 +205,17 @@ export function serviceListsAccess(provider: ServiceListsProvider): ServiceLists
       settled(() => {
         for (const id of ids) provider.delete(id);
       }),
+  };
+}
+
+/** The reading marks as a backup sees them, through their provider, so READINGS shows a restore at once. */
+export function readingMarksAccess(provider: ReadingMarksProvider): ReadingMarksAccess {
+  return {
+    async all() {
+      const days = await provider.readDays();
+      return days.map(({ plan, year, day }) => ({ plan, year, day }));
+    },
+    add: (marks) => provider.setAllRead(marks, true),
+    remove: (marks) => provider.setAllRead(marks, false),
   };
 }
