@@ -174,9 +174,11 @@ test.describe("the Bible offline", () => {
     await expect(page.getByRole("heading", { level: 2, name: "Genesis 1" })).toBeVisible(FIRST_DOWNLOAD);
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await context.setOffline(true);
+    // The reload keeps the reading's address: the same passage, from the device.
     await page.reload();
-    await expect(page.getByRole("list", { name: "Hymns" }).getByRole("listitem").first()).toBeVisible();
-    await page.getByRole("tab", { name: "READINGS" }).tap();
+    await expect(page.getByRole("heading", { level: 2, name: "Genesis 1" })).toBeVisible();
+    await page.getByRole("button", { name: "Back" }).tap();
+    await expect(page.getByRole("tab", { name: "READINGS" })).toHaveAttribute("aria-selected", "true");
     await page.getByRole("button", { name: LSB }).tap();
     for (const text of ["Psalm 23", "Exodus 15"]) {
       // Another day's chips: the plan's day moves with ‹ and ›, all of it from the device.
@@ -190,6 +192,84 @@ test.describe("the Bible offline", () => {
       await page.getByRole("button", { name: "Back" }).tap();
     }
   });
+});
+
+test.describe("the passage reader's address", () => {
+  const path = (page: Page) => {
+    const url = new URL(page.url());
+    return url.pathname + url.search;
+  };
+  const appBarTitle = (page: Page) => page.locator(".screen--pushed h1");
+
+  test("follows the reading in view; a reload shows it again with the day's others beside it, and Back leads to READINGS", async ({
+    page,
+  }) => {
+    // Day 65 of 2027: "Psalm 23;Exodus 15;2 Chronicles 36;Luke 21".
+    await openPlanAt(page, "2027-03-06T08:00:00+01:00", LSB);
+    await chip(page, LSB, "Psalm 23").tap();
+    await expect(passage(page).getByRole("heading", { level: 2, name: "Psalm 23" })).toBeVisible(FIRST_DOWNLOAD);
+    await expect.poll(() => path(page)).toBe("/readings/lsb/2027/65/1");
+    await swipe(page, -250);
+    await expect(appBarTitle(page)).toHaveText("Exodus 15");
+    await expect.poll(() => path(page)).toBe("/readings/lsb/2027/65/2");
+
+    await page.reload();
+    await expect(appBarTitle(page)).toHaveText("Exodus 15");
+    await expect(passage(page).getByRole("heading", { level: 2, name: "Exodus 15" })).toBeVisible();
+    await swipe(page, -250);
+    await expect(appBarTitle(page)).toHaveText("2 Chronicles 36");
+    await expect.poll(() => path(page)).toBe("/readings/lsb/2027/65/3");
+    await page.keyboard.press("ArrowLeft");
+    await page.keyboard.press("ArrowLeft");
+    await expect(appBarTitle(page)).toHaveText("Psalm 23");
+    await expect.poll(() => path(page)).toBe("/readings/lsb/2027/65/1");
+    await page.getByRole("button", { name: "Back" }).tap();
+    await expect(page.getByRole("tab", { name: "READINGS" })).toHaveAttribute("aria-selected", "true");
+    await expect(page.locator(".screen--pushed")).toHaveCount(0);
+    await expect.poll(() => path(page)).toBe("/readings");
+  });
+
+  test("opened cold with the network off, once the Bible has arrived, shows the reading with Back leading to READINGS", async ({
+    page,
+    context,
+  }) => {
+    await openPlanAt(page, "2027-01-01T08:00:00+01:00", GTR);
+    await chip(page, GTR, "Genesis 1-3").tap();
+    await expect(passage(page).getByRole("heading", { level: 2, name: "Genesis 1" })).toBeVisible(FIRST_DOWNLOAD);
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await context.setOffline(true);
+    // Typed in a new tab: the service worker answers the address, the Bible comes from the device.
+    const typed = await context.newPage();
+    await typed.clock.setFixedTime(new Date("2027-01-01T08:00:00+01:00"));
+    await page.close();
+    await typed.goto("/readings/lsb/2027/1/2");
+    await expect(appBarTitle(typed)).toHaveText("Genesis 1");
+    await expect(passage(typed).first().locator(".passage__prose").first()).toContainText(
+      "In the beginning, God created the heavens and the earth.",
+    );
+    await typed.getByRole("button", { name: "Back" }).tap();
+    await expect(typed.getByRole("tab", { name: "READINGS" })).toHaveAttribute("aria-selected", "true");
+    await expect(typed.getByRole("button", { name: LSB })).toBeVisible();
+    await expect.poll(() => path(typed)).toBe("/readings");
+    // From READINGS, back goes to HYMNS first, as it does on any other start.
+    await typed.goBack();
+    await expect(typed.getByRole("tab", { name: "HYMNS" })).toHaveAttribute("aria-selected", "true");
+  });
+
+  for (const address of [
+    "/readings/gtr/2027/1/2",
+    "/readings/gtr/2027/367/1",
+    "/readings/gtr/2027/0/1",
+    "/readings/xyz/2027/1/1",
+    "/readings/gtr/2027/1",
+  ]) {
+    test(`${address} shows the home page with a short Not found note`, async ({ page }) => {
+      await page.goto(address);
+      await expect(page.getByText("Not found")).toBeVisible();
+      await expect(page.locator(".screen--pushed")).toHaveCount(0);
+      await expect.poll(() => path(page)).toMatch(/^\/(readings)?$/);
+    });
+  }
 });
 
 test.describe("plans files of other shapes", () => {

@@ -59,7 +59,7 @@ test.describe("reading marks", () => {
       });
       await reloaded;
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-      // The reload kept the READINGS address; start from the home page, as a person opening the app would.
+      // The reload kept the reading's address; start from the home page, as a person opening the app would.
       await openApp(page);
       await openPlan(page);
       await expect(dayStatus(page)).toHaveText(`Day 1 of 366 · ${day} read`);

@@ -13,6 +13,7 @@ describe("addresses", () => {
     ["search", { q: "holy" }, "/search?q=holy"],
     ["search", { q: "grace & peace/?#" }, "/search?q=grace+%26+peace%2F%3F%23"],
     ["search", {}, "/search"],
+    ["passage", { plan: "gtr", year: "2027", day: "356", reading: "2" }, "/readings/gtr/2027/356/2"],
   ] as const)("%s %j is at %s and back", (name, params, address) => {
     expect(addressOf(name, params)).toBe(address);
     expect(screenAt(address)).toEqual({ name, params });
@@ -30,6 +31,15 @@ describe("addresses", () => {
     ["/favorites/", { name: "favorites", params: {} }],
     ["/hymn/88?unknown=1", { name: "hymn", params: { number: "88" } }],
     ["/search?q=", { name: "search", params: { q: "" } }],
+    // A reading's address names a plan of READINGS, a year, and a day and a reading counted from 1.
+    ["/readings/mp/2026/1/4", { name: "passage", params: { plan: "mp", year: "2026", day: "1", reading: "4" } }],
+    ["/readings/nope/2026/1/1", null],
+    ["/readings/gtr/26/1/1", null],
+    ["/readings/gtr/2026/0/1", null],
+    ["/readings/gtr/2026/1000/1", null],
+    ["/readings/gtr/2026/1/0", null],
+    ["/readings/gtr/2026/1", null],
+    ["/readings/gtr/2026/1/1/1", null],
   ])("reads %s as %j", (address, expected) => {
     expect(screenAt(address)).toEqual(expected);
   });
@@ -50,6 +60,11 @@ describe("addresses", () => {
     expect(addressBook.open("/readings")).toEqual({ home: "/readings" });
     expect(addressBook.open("/hymn/5")).toHaveProperty("screen");
     expect(addressBook.open("/hymns")).toBeNull();
+    // A plan's reading opens over READINGS, where Back leads.
+    const reading = addressBook.open("/readings/gtr/2027/1/1");
+    expect(reading).toHaveProperty("screen");
+    expect(reading).toHaveProperty("home", "/readings");
+    expect(addressBook.open("/hymn/5")).not.toHaveProperty("home");
   });
 
   it("addresses a hymn by its number and a guide by its place among the guides", () => {

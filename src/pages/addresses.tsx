@@ -3,6 +3,7 @@ import type { Item } from "../models/item";
 import { SHARED_LIST_PATH } from "../models/service-list";
 import type { AddressBook } from "../platform/navigation";
 import { HYMNAL_INDEXES, type IndexName, isIndexName } from "../services/hymnal-indexes";
+import { READING_PLANS } from "../tabs/reading-plans";
 
 const FavoritePage = lazy(() => import("./favorites-page"));
 const SearchPage = lazy(() => import("./search-page"));
@@ -10,6 +11,7 @@ const AddressedReader = lazy(() => import("./addressed-reader"));
 const SharedListPage = lazy(() => import("./shared-list-page"));
 const IndexesPage = lazy(() => import("./indexes-page"));
 const IndexPage = lazy(() => import("./index-page"));
+const AddressedPassage = lazy(() => import("./addressed-passage"));
 
 export type Params = Readonly<Record<string, string>>;
 
@@ -24,9 +26,13 @@ interface Route {
   tab?: number;
   /** Else the screen the address shows over the home page. */
   show?: (params: Params) => ReactNode;
+  /** The home page's tab under that screen, when it is not the first: where Back leads. */
+  over?: number;
 }
 
 const NUMBER = /^[1-9][0-9]{0,17}$/;
+
+const PLAN_CODE = new RegExp(`^(?:${READING_PLANS.map((plan) => plan.code).join("|")})$`);
 
 const INDEX_NAME = new RegExp(`^(?:${HYMNAL_INDEXES.map((index) => index.name).join("|")})$`);
 
@@ -71,6 +77,21 @@ export const SCREENS = {
     path: "/index/:name",
     segments: { name: INDEX_NAME },
     show: ({ name }) => lazily(<IndexPage name={name as IndexName} />),
+  },
+  // A reading of a plan's day, as READINGS counts them ("Day 356", its first chip 1), over READINGS.
+  passage: {
+    path: "/readings/:plan/:year/:day/:reading",
+    segments: { plan: PLAN_CODE, year: /^[1-9][0-9]{3}$/, day: /^[1-9][0-9]{0,2}$/, reading: /^[1-9][0-9]?$/ },
+    over: 2,
+    show: ({ plan, year, day, reading }) =>
+      lazily(
+        <AddressedPassage
+          plan={plan as string}
+          year={Number(year)}
+          day={Number(day) - 1}
+          index={Number(reading) - 1}
+        />,
+      ),
   },
 } satisfies Record<string, Route>;
 
@@ -151,7 +172,10 @@ export const addressBook: AddressBook = {
     const at = screenAt(address);
     if (!at) return null;
     const route: Route = SCREENS[at.name];
-    if (route.show) return { screen: route.show(at.params) };
+    if (route.show) {
+      const screen = route.show(at.params);
+      return route.over === undefined ? { screen } : { screen, home: homeTabAddress(route.over) };
+    }
     return { home: addressOf(at.name) };
   },
 };

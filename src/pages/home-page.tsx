@@ -15,6 +15,7 @@ import { useBackDismiss, useNavigator, useScreenAddress } from "../platform/navi
 import { PageController } from "../platform/page-controller";
 import { Pager, useController } from "../platform/pager";
 import { TabIndicator } from "../platform/tab-indicator";
+import { useNotifier } from "../platform/use-notifier";
 import { useWindowWidth } from "../platform/window-size";
 import { BaseTab } from "../tabs/base-tab";
 import { homeTabAddress, homeTabAt } from "./addresses";
@@ -67,7 +68,9 @@ export function HomePage() {
   useBackDismiss(menuAnchor !== null, closeMenu);
   // Away from HYMNS, back returns there first, as a phone's pager of tabs does; only then does it leave the app.
   const toHymns = useCallback(() => _controller.animateTo(HYMNS), [_controller]);
-  useBackDismiss(index !== HYMNS, toHymns);
+  // Not while the screen the page was opened at is over it: that entry would sit above the screen's.
+  const covered = useNotifier(navigator, (stack) => stack.coveredAtOpening);
+  useBackDismiss(index !== HYMNS && !covered, toHymns);
 
   const pushLazily = (screen: ReactNode) => navigator.push(<LazyScreen>{screen}</LazyScreen>);
   const onMenuSelected = (value: string) => {

@@ -8,16 +8,21 @@ import { PassageView } from "../components/passage-view";
 import { PushedScreen } from "../components/pushed-screen";
 import { QuickSettingsSheet } from "../components/quick-settings-sheet";
 import type { PassageRequest } from "../components/readings-tags";
-import { useNavigator } from "../platform/navigation";
+import { useNavigator, useScreenAddress } from "../platform/navigation";
 import { PageController } from "../platform/page-controller";
 import { Pager, useController } from "../platform/pager";
 import { useWatch } from "../platform/provider-scope";
 import { useScreenWakeLock } from "../platform/wake-lock";
 import { readingMarksProviderEntry } from "../providers/reading-marks-provider";
+import { addressOf } from "./addresses";
 import { useReaderKeys } from "./reader-keys";
 
 /** The app bar's title for a chip: its text as the chip shows it, trimmed. */
 export const passageTitle = (text: string) => text.trim() || "Reading";
+
+/** The address of a plan's day's reading, counted from 1 as READINGS shows them. */
+const passageAddress = (plan: string, year: number, day: number, index: number) =>
+  addressOf("passage", { plan, year: String(year), day: String(day + 1), reading: String(index + 1) });
 
 /** What ends a page: the next reading of the day, or on the last one the day's mark. */
 function PageEnd({ request, index, onNext }: { request: PassageRequest; index: number; onNext: () => void }) {
@@ -53,10 +58,12 @@ function PageEnd({ request, index, onNext }: { request: PassageRequest; index: n
  * arrow keys move between the day's readings; back returns to the plans where they were left.
  */
 export default function PassagePage(request: PassageRequest) {
-  const { readings, index } = request;
+  const { plan, year, day, readings, index } = request;
   const [controller] = useState(() => new PageController(readings.length, index));
   const current = useController(controller);
   const navigator = useNavigator();
+  // The reading in view, so a reload or a link opens it again with the day's others beside it.
+  useScreenAddress(passageAddress(plan, year, day, current));
   const [sheetOpen, setSheetOpen] = useState(false);
   const root = useRef<HTMLDivElement>(null);
   useScreenWakeLock();

@@ -13,11 +13,11 @@ export const HOME_SCREEN = 0;
 
 /**
  * What an address (a path with its query, as in the address bar) shows: a screen pushed over the
- * home page, the home page itself at that address (a tab of it), or, for an address it does not
- * know, null.
+ * home page (at the address `home` when given, else its first), the home page itself at that
+ * address (a tab of it), or, for an address it does not know, null.
  */
 export interface AddressBook {
-  open(address: string): { screen: ReactNode } | { home: string } | null;
+  open(address: string): { screen: ReactNode; home?: string } | { home: string } | null;
 }
 
 function depthOf(state: unknown): number {
@@ -50,6 +50,11 @@ export class NavigationStack extends ChangeNotifier {
   private _homeAddress: string | null = null;
   /** True when the page was opened at an address that shows nothing, until the note saying so is dismissed. */
   notFound = false;
+  /**
+   * True from an opening at a screen's address until that screen has gone back: the home page under
+   * it takes no history entry of its own meanwhile, since one would land above the screen.
+   */
+  coveredAtOpening = false;
 
   /**
    * `history` and `events` (where popstate comes from) are the window's, unless a render ahead of time has none.
@@ -65,7 +70,7 @@ export class NavigationStack extends ChangeNotifier {
     super();
     const opened = addresses ? addresses.open(address) : undefined;
     if (opened === null) this.notFound = true;
-    if (opened && "home" in opened) this._homeAddress = opened.home;
+    if (opened?.home !== undefined) this._homeAddress = opened.home;
     const leftOver = depthOf(_history.state);
     // The entry under every screen is the home page's, at its own address, so back from an opened address leads home.
     const atHome = () =>
@@ -80,6 +85,7 @@ export class NavigationStack extends ChangeNotifier {
       atHome();
     }
     if (opened && "screen" in opened) {
+      this.coveredAtOpening = true;
       const screen = opened.screen;
       this._whenSettled(() => {
         this._pushEntry({ id: this._nextId++, kind: "screen", element: screen, opener: null, address });
@@ -234,6 +240,10 @@ export class NavigationStack extends ChangeNotifier {
       if (next?.kind !== "screen") break;
       this._forward.pop();
       this._entries.push(next);
+      changed = true;
+    }
+    if (this._entries.length === 0 && this.coveredAtOpening) {
+      this.coveredAtOpening = false;
       changed = true;
     }
     if (this._entries.length < depth) {
