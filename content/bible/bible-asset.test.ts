@@ -27,6 +27,14 @@ const verses = database
 const verseText = (book: string, chapter: number, verse: number) =>
   verses.find((row) => row.book === book && row.chapter === chapter && row.verse === verse)?.text;
 
+/** Verses of one chapter read on one page, as rows of the comparison's table. */
+const pageVerses = (
+  address: string,
+  book: string,
+  chapter: number,
+  texts: readonly (readonly [number, string])[],
+): [string, number, number, string, string][] => texts.map(([verse, text]) => [book, chapter, verse, text, address]);
+
 describe("the committed public/assets/bible.db", () => {
   it("holds the 66 books in order, each with the chapter count of the plans' table, 1,189 in all", () => {
     const books = database.prepare("SELECT id, name, chapters FROM book ORDER BY id").all() as {
@@ -150,6 +158,88 @@ describe("the committed public/assets/bible.db", () => {
       11,
       "For I know the thoughts that I think toward you, says Yahweh, thoughts of peace, and not of evil, to give you hope and a future.",
       "https://paulshandkerchief.com/bible-verses/jeremiah-2911",
+    ],
+    ...pageVerses(
+      "https://www.biblegateway.com/passage/?search=Genesis+12&tab=study&version=WEB%3BVOICE",
+      "Genesis",
+      12,
+      [
+        [
+          1,
+          "Now Yahweh said to Abram, “Leave your country, and your relatives, and your father’s house, and go to the land that I will show you.",
+        ],
+        [2, "I will make of you a great nation. I will bless you and make your name great. You will be a blessing."],
+      ],
+    ),
+    // This page prints Exodus 34 from an earlier revision, which words 34:5 otherwise; 34:6 reads the same in both.
+    [
+      "Exodus",
+      34,
+      6,
+      "Yahweh passed by before him, and proclaimed, “Yahweh! Yahweh, a merciful and gracious God, slow to anger, and abundant in loving kindness and truth,",
+      "https://arabsforchrist.org/bible/web/Exodus/34.html",
+    ],
+    // A psalm's lines, set out as the page sets them.
+    ...pageVerses("https://www.biblegateway.com/passage/?search=Psalm%20121&version=WEB;AMPC;NIV", "Psalms", 121, [
+      [1, "I will lift up my eyes to the hills. Where does my help come from?"],
+      [2, "My help comes from Yahweh, who made heaven and earth."],
+      [8, "Yahweh will keep your going out and your coming in, from this time forward, and forever more."],
+    ]),
+    ...pageVerses(
+      "https://www.biblegateway.com/passage/?search=Ecclesiastes+3:1-17&version=WEB;NRSVUE",
+      "Ecclesiastes",
+      3,
+      [
+        [1, "For everything there is a season, and a time for every purpose under heaven:"],
+        [2, "a time to be born, and a time to die; a time to plant, and a time to pluck up that which is planted;"],
+        [
+          11,
+          "He has made everything beautiful in its time. He has also set eternity in their hearts, yet so that man can’t find out the work that God has done from the beginning even to the end.",
+        ],
+      ],
+    ),
+    [
+      "Matthew",
+      5,
+      9,
+      "Blessed are the peacemakers, for they shall be called children of God.",
+      "https://www.kingjamesbibleonline.org/1611_Matthew-5-9/",
+    ],
+    [
+      "Luke",
+      2,
+      14,
+      "“Glory to God in the highest, On earth peace, good will toward men.”",
+      "https://zionlyrics.com/Bible/Luke-2-14-multiple-versions",
+    ],
+    [
+      "John",
+      3,
+      16,
+      "For God so loved the world, that he gave his one and only Son, that whoever believes in him should not perish, but have eternal life.",
+      "https://salvationcall.com/john-3-16",
+    ],
+    // From an earlier edition of the WEB (its tenth), which words some verses of Romans 1 otherwise (1:5, 1:16); 1:1 reads the same in both.
+    [
+      "Romans",
+      1,
+      1,
+      "Paul, a servant of Jesus Christ, called to be an apostle, set apart for the Good News of God,",
+      "https://clyx.com/books/anonymous/the_world_english_bible_(web)_romans/index.html",
+    ],
+    ...pageVerses("https://gopherproxy.meulie.net/gopher.rbfh.de/0/Bible/web/Heb/11", "Hebrews", 11, [
+      [1, "Now faith is assurance of things hoped for, proof of things not seen."],
+      [
+        6,
+        "Without faith it is impossible to be well pleasing to him, for he who comes to God must believe that he exists, and that he is a rewarder of those who seek him.",
+      ],
+    ]),
+    [
+      "Revelation",
+      21,
+      1,
+      "I saw a new heaven and a new earth: for the first heaven and the first earth have passed away, and the sea is no more.",
+      "https://www.kingjamesbibleonline.org/Revelation-21-1/",
     ],
   ])("%s %i:%i reads as the WEB prints it", (book, chapter, verse, published) => {
     const comparable = (text: string) =>
