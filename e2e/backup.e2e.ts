@@ -3,7 +3,15 @@ import type { Browser } from "@playwright/test";
 import { expect, type Page, test } from "./fixtures";
 import { openLists } from "./list-support";
 import { dayStatus, GTR, markDayRead, openPlan, planSection } from "./reading-support";
-import { assetHymns, bookmarkedTitles, bookmarkHymns, bookmarkOf, openApp, openSecondTab } from "./support";
+import {
+  assetHymns,
+  bookmarkedTitles,
+  bookmarkHymns,
+  bookmarkOf,
+  openApp,
+  openSecondTab,
+  reloadOnSettings,
+} from "./support";
 
 const hymns = assetHymns().map((hymn) => hymn.title);
 const [firstHymn = "", secondHymn = "", thirdHymn = "", fourthHymn = ""] = hymns;
@@ -96,9 +104,7 @@ test.describe("back up and restore", () => {
     );
     await expect(two.page.locator("html")).toHaveAttribute("data-theme", "dark");
 
-    await two.page.reload();
-    // The reload kept the Settings address; the bookmarks are read on the home page.
-    await openApp(two.page);
+    await reloadOnSettings(two.page);
     expect(await bookmarkedTitles(two.page)).toEqual([firstHymn, secondHymn, fourthHymn]);
     await openYourData(two.page);
     const again = await restore(two.page, saved.text, { takeSettings: true });
@@ -136,7 +142,6 @@ test.describe("back up and restore", () => {
     await expect(page.getByRole("button", { name: "Undo restore" })).toHaveCount(0);
     expect(await homeBookmarks(page)).toEqual([firstHymn, secondHymn]);
     await page.reload();
-    // The reload kept the Settings address; the bookmarks are read on the home page.
     await openApp(page);
     expect(await bookmarkedTitles(page)).toEqual([firstHymn, secondHymn]);
   });
@@ -158,9 +163,7 @@ test("a reload just after Restore keeps all of the file's bookmarks or none, and
     }),
   );
   await page.getByRole("dialog", { name: "Restore this backup?" }).getByRole("button", { name: "Restore" }).tap();
-  await page.reload();
-  // The reload kept the Settings address; the bookmarks are read on the home page.
-  await openApp(page);
+  await reloadOnSettings(page);
   const kept = await bookmarkedTitles(page);
   const fileTitles = numbers.map((number) => hymns[number - 1]).filter((title) => title !== undefined);
   expect([[], fileTitles]).toContainEqual(kept);
@@ -191,8 +194,7 @@ test("restores service lists, a list of the same name as a second one, once howe
   await openYourData(page);
   await expect(await restore(page, file)).toContainText("2 lists added");
   await expect(await restore(page, file)).toContainText("0 lists added");
-  await page.reload();
-  await openApp(page);
+  await reloadOnSettings(page);
   await openLists(page);
   await expect(page.getByRole("listitem").filter({ hasText: "Evensong" })).toHaveCount(2);
   const saved = JSON.parse(
@@ -273,9 +275,7 @@ test("carries the days read in a plan to a fresh profile, shown at once on READI
 
   await settings(two.page);
   await expect(await restore(two.page, saved.text)).toHaveText("Restored: 0 bookmarks, 0 days read, 0 lists added.");
-  await two.page.reload();
-  // The reload kept the Settings address; the plans are read from the home page.
-  await openApp(two.page);
+  await reloadOnSettings(two.page);
   await openPlan(two.page);
   await expect(dayStatus(two.page)).toHaveText("Day 1 of 366 · 3 read");
   await settings(two.page);
@@ -321,9 +321,7 @@ test.describe("a file that cannot be restored", () => {
       await expect(dialog).toContainText("Nothing was taken.");
       await dialog.getByRole("button", { name: "OK" }).tap();
       await expect(page.getByRole("button", { name: "Undo restore" })).toHaveCount(0);
-      await page.reload();
-      // The reload kept the Settings address; the bookmarks are read on the home page.
-      await openApp(page);
+      await reloadOnSettings(page);
       expect(await bookmarkedTitles(page)).toEqual([thirdHymn]);
     });
   }
@@ -378,9 +376,7 @@ test.describe("a file that cannot be restored", () => {
     await expect(first.getByRole("status").filter({ hasText: "Restored" })).toContainText("Restored: 1 bookmark");
     // Read back from the file itself: the other tab closed, this one opened anew.
     await second.close();
-    await first.reload();
-    // The reload kept the Settings address; the bookmarks are read on the home page.
-    await openApp(first);
+    await reloadOnSettings(first);
     expect(await bookmarkedTitles(first)).toEqual([firstHymn, fourthHymn]);
   });
 });

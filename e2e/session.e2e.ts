@@ -1,6 +1,6 @@
 import { openSearch, searchField, suggestions } from "./finding-support";
 import { expect, type Page, test } from "./fixtures";
-import { assetHymns, hymnList, hymnRow, openApp } from "./support";
+import { assetHymns, hymnList, hymnRow, openApp, reloadOnSettings } from "./support";
 
 const hymns = assetHymns();
 const first = hymns[0] as (typeof hymns)[number];
@@ -47,14 +47,6 @@ async function browseEverything(page: Page) {
 
   await page.getByRole("tab", { name: "Settings" }).tap();
   await expect(page.getByRole("button", { name: "Theme" })).toBeVisible();
-}
-
-/** A reload where the session ended, on the Settings tab, which it keeps; then back to HYMNS. */
-async function reloadOnSettings(page: Page) {
-  await page.reload();
-  await expect(page.getByRole("tab", { name: "Settings" })).toHaveAttribute("aria-selected", "true");
-  await page.getByRole("tab", { name: "HYMNS" }).tap();
-  await expect(hymnList(page).getByRole("listitem").first()).toBeVisible();
 }
 
 test("a browsing session of every screen makes no request outside the app's origin", async ({ context, baseURL }) => {

@@ -45,6 +45,19 @@ export async function openApp(page: Page) {
   await expect(hymnList(page)).not.toHaveAttribute("aria-busy", "true");
 }
 
+/**
+ * Reloads a page on the Settings tab, which keeps its address, waits for the app to show that tab
+ * again and then goes to the hymn list by its tab: a navigation of its own could race the app's
+ * start-up history steps.
+ */
+export async function reloadOnSettings(page: Page) {
+  await page.reload();
+  await expect(page.getByRole("tab", { name: "Settings" })).toHaveAttribute("aria-selected", "true");
+  await page.getByRole("tab", { name: "HYMNS" }).tap();
+  await expect(hymnList(page).getByRole("listitem").first()).toBeVisible();
+  await expect(hymnList(page)).not.toHaveAttribute("aria-busy", "true");
+}
+
 /** Opens the app in one tab, then in a second, which finds the database held and says so. */
 export async function openSecondTab(context: BrowserContext) {
   const first = await context.newPage();
