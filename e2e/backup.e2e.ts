@@ -181,6 +181,8 @@ test("a reload just after Restore keeps all of the file's bookmarks or none, and
 test("restores service lists, a list of the same name as a second one, once however often the file is restored, and undoes them", async ({
   page,
 }) => {
+  // Two restores, a reload, a backup and an undo, each opening the app again: long on a busy machine.
+  test.setTimeout(90_000);
   await openApp(page);
   const list = {
     id: 424242,
@@ -200,7 +202,6 @@ test("restores service lists, a list of the same name as a second one, once howe
   const saved = JSON.parse(
     (
       await (async () => {
-        await page.goto("/");
         await openApp(page);
         await openYourData(page);
         return backUp(page);
@@ -210,7 +211,6 @@ test("restores service lists, a list of the same name as a second one, once howe
   expect(saved.serviceLists).toEqual([list, other]);
   await page.getByRole("button", { name: "Undo restore" }).tap();
   await expect(page.getByRole("status").filter({ hasText: "undone" })).toBeVisible();
-  await page.goto("/");
   await openApp(page);
   await openLists(page);
   await expect(page.getByRole("listitem").filter({ hasText: "Evensong" })).toHaveCount(0);
