@@ -99,7 +99,8 @@ test.describe("a service list", () => {
       await openListHere(second, 2);
       await second.getByRole("button", { name: `Remove ${hymn(0).label}`, exact: true }).tap();
       await expect.poll(() => rowLabels(second)).toEqual(labels([1]));
-      await second.waitForTimeout(500);
+      // The write has landed once the page's storage no longer keeps it on its way; a hand-over before then refuses it.
+      await expect.poll(() => second.evaluate(() => localStorage.getItem("corvane-pending-lists"))).toBeNull();
 
       // Behind the dialog (hidden from the accessibility tree), a quick finger can still reach a row: its write is refused.
       const behindDialog = first.locator(`button[aria-label="Remove ${hymn(1).label}"]`);
