@@ -25,13 +25,16 @@ async function openTabs(context: BrowserContext, count: number): Promise<Page[]>
   return tabs;
 }
 
+const HAND_OVER_BOUND_MS = 12_000;
+
 /** Presses "Use here" and waits until this tab shows the list and every other tab the dialog; the time it took. */
 async function pressUseHere(tab: Page, others: readonly Page[]): Promise<number> {
   const started = Date.now();
   await elsewhereDialog(tab).getByRole("button", { name: "Use here" }).tap();
-  await expect(elsewhereDialog(tab)).toBeHidden({ timeout: 5000 });
-  await expect(hymnList(tab).getByRole("listitem").first()).toBeVisible({ timeout: 5000 });
-  for (const other of others) await expect(elsewhereDialog(other)).toBeVisible({ timeout: 5000 });
+  // A hand-over takes well under a second on a phone; the bound is for a machine running many browsers at once.
+  await expect(elsewhereDialog(tab)).toBeHidden({ timeout: HAND_OVER_BOUND_MS });
+  await expect(hymnList(tab).getByRole("listitem").first()).toBeVisible({ timeout: HAND_OVER_BOUND_MS });
+  for (const other of others) await expect(elsewhereDialog(other)).toBeVisible({ timeout: HAND_OVER_BOUND_MS });
   return Date.now() - started;
 }
 
