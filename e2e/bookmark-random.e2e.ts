@@ -94,7 +94,9 @@ test(`${TOGGLES} random bookmark toggles on the list, the reader, the favourites
   await watchDatabaseWorker(page);
   await serveContent(page, ITEMS);
   await page.goto("/");
-  await expect(hymnList(page).getByRole("listitem").first()).toBeVisible();
+  // The built first screen shows the shipped hymnal's rows until the app has read the served one.
+  await expect(hymnRow(page, HYMNS[0]?.title as string)).toBeVisible();
+  await expect(hymnList(page)).not.toHaveAttribute("aria-busy", "true");
 
   let done = 0;
   const pick = <T>(list: readonly T[]) => list[next(list.length)] as T;
