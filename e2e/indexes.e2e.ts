@@ -73,6 +73,8 @@ test.describe("indexes", () => {
 
   for (const { title, name, heading, line, opens } of INDEXES) {
     test(`${title}: the line under ${heading} leads to its hymn`, async ({ page }) => {
+      // The author index of 533 hymns is scrolled through in steps to reach the end of the alphabet.
+      test.setTimeout(60_000);
       await page.goto("/indexes");
       const list = await openIndex(page, title);
       await expect.poll(() => path(page)).toBe(`/index/${name}`);

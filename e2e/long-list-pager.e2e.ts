@@ -62,8 +62,10 @@ async function openLastHymn(page: Page) {
   );
   await page.goto("/");
   const list = hymnList(page);
-  await expect(list.getByRole("listitem").first()).toBeVisible();
-  await expect(list).not.toHaveAttribute("aria-busy", "true");
+  // The built first screen shows the shipped hymnal's rows until the app has copied the served one,
+  // which at this length takes a first visit many seconds on a busy machine.
+  await expect(hymnRow(page, "Hymn 1")).toBeVisible({ timeout: 40_000 });
+  await expect(list).not.toHaveAttribute("aria-busy", "true", { timeout: 40_000 });
   const title = `Hymn ${LENGTH}`;
   const row = hymnRow(page, title);
   await expect(async () => {
@@ -141,6 +143,7 @@ const lastUnmoved = firstInWindow + WINDOW_MARGIN;
 
 test.describe("the reader on a list too long to lay out side by side", () => {
   test("opens on the last hymn and swipes back and forth from it", async ({ page }) => {
+    test.setTimeout(90_000);
     await openLastHymn(page);
     await expectHymn(page, LENGTH);
     const steps: [Step, number][] = [

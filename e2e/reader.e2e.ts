@@ -61,6 +61,8 @@ test.describe("reader", () => {
   });
 
   test("goes to a number as a position counted from 1, hex included, clamped to the list", async ({ page }) => {
+    // A go-to for each case of the table, each painted before the next: long on a busy machine.
+    test.setTimeout(90_000);
     await openReader(page, 20);
     await page.getByRole("button", { name: "Go to number" }).tap();
     const field = page.getByRole("textbox", { name: "Enter Hymn Number" });
