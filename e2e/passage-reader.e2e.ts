@@ -96,7 +96,7 @@ test.describe("reading progress", () => {
   test("Mark as read at the end of the day's last reading checks its chips and counts the day, after a reload too", async ({
     page,
   }) => {
-    // Three readings read to their ends, a mark, a reload and the chips read again: long on a busy machine.
+    // Three chapters read to their end, a mark, a reload and the next days: long on a busy machine.
     test.setTimeout(90_000);
     await openPlanAt(page, "2027-01-01T08:00:00+01:00", GTR);
     const status = section(page, GTR).getByText(/^Day \d+ of 366/);
