@@ -119,6 +119,8 @@ test.describe("presenting a list", () => {
     [1920, 1080, 45],
   ] as const) {
     test(`sets the longest stanzas of the hymnal large, without scrolling, at ${width}×${height}`, async ({ page }) => {
+      // Two lists made and presented, each from a fresh start of the app: long on a busy machine.
+      test.setTimeout(90_000);
       await page.setViewportSize({ width, height });
       const paragraphs = documents.flatMap((hymn) =>
         hymn.stanzas.map((text, index) => ({ hymn, index, text, lines: text.split("\n").length })),
@@ -131,7 +133,7 @@ test.describe("presenting a list", () => {
         await page.getByRole("button", { name: "Present" }).click();
         const slides = expectedSlides([stanza.hymn]);
         const place = slides.findIndex((text) => normalised(text).startsWith(normalised(stanza.text)));
-        await expect(slide(page)).toHaveAccessibleName(`Slide 1 of ${slides.length}`);
+        await expect(slide(page)).toHaveAccessibleName(`Slide 1 of ${slides.length}`, { timeout: 20_000 });
         for (let step = 0; step < place; step++) await page.keyboard.press("ArrowRight");
         await expect.poll(() => slideText(page)).toContain(normalised(stanza.text));
         const fit = await slide(page).evaluate((region) => {
