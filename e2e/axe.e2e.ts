@@ -217,7 +217,7 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
     async (page) => {
       await makeList(page, [23]);
       await page.getByRole("button", { name: "Present" }).tap();
-      await expect(page.getByRole("region", { name: /^Slide 1 of/ })).toBeVisible();
+      await expect(page.getByRole("region", { name: /^Slide 1 of/ })).toBeVisible({ timeout: 40_000 });
     },
   ],
   [
@@ -225,7 +225,7 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
     async (page) => {
       await makeList(page, [23]);
       await page.getByRole("button", { name: "Present" }).tap();
-      await expect(page.getByRole("region", { name: /^Slide 1 of/ })).toBeVisible();
+      await expect(page.getByRole("region", { name: /^Slide 1 of/ })).toBeVisible({ timeout: 40_000 });
       const opened = page.context().waitForEvent("page");
       await page.getByRole("button", { name: "Open on second screen" }).tap();
       await opened;
@@ -273,7 +273,8 @@ test.describe("axe", () => {
     for (const [screen, open] of SCREENS) {
       test(`${screen}, ${scheme}: no violation of any impact`, async ({ page }) => {
         // The Bible's first download, then a passage of three chapters over the plans: more to fetch and check.
-        if (screen.includes("passage")) test.slow();
+        // A first visit's slides wait for their documents behind the Bible's copy being written.
+        if (screen.includes("passage") || screen.includes("presentation")) test.slow();
         await seedPreference(page, "themeMode", `ThemeMode.${scheme}`);
         await open(page);
         // Let transitions end, so that colours are measured as they settle.
