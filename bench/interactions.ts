@@ -171,18 +171,7 @@ export async function readerFigures(url: string, withMemory: boolean): Promise<R
       });
     });
     await row.locator('[role="button"]').last().tap();
-    const tapToText = (await (
-      await page.waitForFunction(
-        () => {
-          const probe = (globalThis as unknown as { __bench: { painted: Record<string, number>; tapped?: number } })
-            .__bench;
-          const painted = probe.painted["reader-text"];
-          return painted !== undefined && probe.tapped !== undefined ? painted - probe.tapped : null;
-        },
-        null,
-        { timeout: 30_000, polling: 20 },
-      )
-    ).jsonValue()) as number;
+    const tapToText = await paintedSinceTap(page, "reader-text");
     const readerElements = await page.evaluate(READER_ELEMENT_COUNT);
 
     const before = await readerTitle(page);
@@ -302,4 +291,19 @@ export async function indexFigures(url: string): Promise<{ firstOpen: number[]; 
   } finally {
     await context.close();
   }
+}
+
+/** Milliseconds from the probe's last tap to the first paint of the element timed as `name`. */
+export async function paintedSinceTap(page: Page, name: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (name) => {
+      const probe = (globalThis as unknown as { __bench: { painted: Record<string, number>; tapped?: number } })
+        .__bench;
+      const painted = probe.painted[name];
+      return painted !== undefined && probe.tapped !== undefined ? painted - probe.tapped : null;
+    },
+    name,
+    { timeout: 30_000, polling: 20 },
+  );
+  return (await handle.jsonValue()) as number;
 }

@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import type { BrowserContext, Page } from "@playwright/test";
 import { FIRST_ROW, firstPaint, offlineReady, phoneContext, probedPage } from "./browser";
+import { paintedSinceTap } from "./interactions";
 
 const PLAN = "Genesis to Revelation Plan";
 
@@ -56,18 +57,7 @@ export async function passageTapFigure(url: string): Promise<number> {
       .getByRole("button")
       .first()
       .tap();
-    return (await (
-      await page.waitForFunction(
-        () => {
-          const probe = (globalThis as unknown as { __bench: { painted: Record<string, number>; tapped?: number } })
-            .__bench;
-          const painted = probe.painted["passage-text"];
-          return painted !== undefined && probe.tapped !== undefined ? painted - probe.tapped : null;
-        },
-        null,
-        { timeout: 30_000, polling: 20 },
-      )
-    ).jsonValue()) as number;
+    return await paintedSinceTap(page, "passage-text");
   } finally {
     await context.close();
   }
