@@ -87,7 +87,7 @@ const ownershipHooks = {
       // mid-replacement can leave a slot taken; the pool's default of six leaves no room for that.
       await pool.reserveMinimumCapacity(POOL_CAPACITY);
     }
-    files = new PoolFileStore(pool, sqlite3.capi);
+    files = new PoolFileStore(pool);
   },
   letGo() {
     return requests.run(() => {

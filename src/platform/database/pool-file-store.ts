@@ -1,15 +1,11 @@
-import type { Db, FileStore, Pool, Sqlite3 } from "./file-store";
-
-/** Pages copied per step of a copy: a few megabytes at a time, whatever the file's size. */
-const PAGES_PER_COPY_STEP = 1024;
+import type { Db, FileStore, Pool } from "./file-store";
 
 /** The database files in the OPFS "SAH pool": they persist across visits. */
 export class PoolFileStore implements FileStore {
   readonly persistent = true;
 
   constructor(
-    private readonly _pool: Pick<Pool, "getFileNames" | "unlink" | "importDb" | "OpfsSAHPoolDb">,
-    private readonly _capi: Sqlite3["capi"],
+    private readonly _pool: Pick<Pool, "getFileNames" | "unlink" | "importDb" | "exportFile" | "OpfsSAHPoolDb">,
   ) {}
 
   exists(path: string): boolean {
@@ -21,52 +17,41 @@ export class PoolFileStore implements FileStore {
     this._pool.unlink(`${path}-journal`);
   }
 
-  /** The pool names the file only once every chunk is in, so a stream cut short leaves no file. */
+  /**
+   * The pool names the file only once every chunk is in, so a stream cut short leaves no file. The
+   * stream's small chunks are joined into writes of a megabyte: each write is a storage call.
+   */
   async writeStream(path: string, bytes: ReadableStream<Uint8Array>): Promise<number> {
     const reader = bytes.getReader();
     try {
-      return await this._pool.importDb(path, async () => {
-        const { done, value } = await reader.read();
-        return done ? undefined : value;
-      });
+      return await this._pool.importDb(path, () => nextWrite(reader));
     } catch (error) {
       void reader.cancel().catch(() => undefined);
-      // The pool reports a write cut short by a full disk only as a byte count that does not add up.
-      if (/Expected to write \d+ ?bytes/.test((error as Error).message)) {
-        throw new DOMException(`The storage is full: ${(error as Error).message}`, "QuotaExceededError");
-      }
-      throw error;
+      throw fullDiskNamed(error);
     }
   }
 
-  /** Copies page by page through SQLite's backup, so the file is never held whole in memory. */
+  /**
+   * Copies the file in one read and one write. Page by page, as SQLite's backup copies, costs one
+   * storage call per page, and in a private window each call is a round trip to the browser that
+   * can take milliseconds: thousands of pages took seconds there.
+   */
   copy(from: string, to: string): void {
-    const capi = this._capi;
-    this.remove(to);
+    // Opening and reading the source rolls back a journal that a tab closed mid-write left, so the
+    // bytes copied are those of its last complete write.
     const source = this.open(from);
     try {
-      const target = this.open(to);
-      try {
-        // No rollback journal for the new file, so the copy needs no third file in the pool (whose free
-        // handles can run short while a closing tab still holds some). A copy cut short is harmless: the
-        // staged source is deleted only after it, and while the staged file exists the next start makes
-        // the copy anew from the asset, with the bookmarks of both files.
-        target.exec("PRAGMA journal_mode = OFF");
-        const backup = capi.sqlite3_backup_init(target.pointer as number, "main", source.pointer as number, "main");
-        if (!backup) target.checkRc(capi.sqlite3_errcode(target.pointer as number));
-        let rc: number;
-        do rc = capi.sqlite3_backup_step(backup, PAGES_PER_COPY_STEP);
-        while (rc === capi.SQLITE_OK);
-        const finished = capi.sqlite3_backup_finish(backup);
-        target.checkRc(rc === capi.SQLITE_DONE ? finished : rc);
-      } finally {
-        target.close();
-      }
-    } catch (error) {
-      this.remove(to);
-      throw error;
+      source.exec("SELECT count(*) FROM sqlite_master");
     } finally {
       source.close();
+    }
+    const bytes = this._pool.exportFile(from);
+    this.remove(to);
+    // The pool names the new file only once its bytes are written: a copy cut short leaves none.
+    try {
+      this._pool.importDb(to, bytes);
+    } catch (error) {
+      throw fullDiskNamed(error);
     }
   }
 
@@ -77,4 +62,34 @@ export class PoolFileStore implements FileStore {
   close(_path: string, db: Db): void {
     db.close();
   }
+}
+
+const WRITE_BYTES = 1 << 20;
+
+/** The stream's next chunks, joined up to about a megabyte; undefined once it has ended. */
+async function nextWrite(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<Uint8Array | undefined> {
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  while (length < WRITE_BYTES) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    length += value.byteLength;
+  }
+  if (chunks.length <= 1) return chunks[0];
+  const joined = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    joined.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return joined;
+}
+
+/** The pool reports a write cut short by a full disk only as a byte count that does not add up. */
+function fullDiskNamed(error: unknown): unknown {
+  if (/Expected to write \d+ ?bytes/.test((error as Error).message)) {
+    return new DOMException(`The storage is full: ${(error as Error).message}`, "QuotaExceededError");
+  }
+  return error;
 }
