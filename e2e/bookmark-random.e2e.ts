@@ -143,7 +143,10 @@ test(`${TOGGLES} random bookmark toggles on the list, the reader, the favourites
       const words = (text: string) => text.toLowerCase().split(" ");
       const found = ITEMS.filter((item) => words(query).every((word) => words(item.title).includes(word)));
       await page.getByRole("textbox", { name: "Search" }).fill(query);
-      await expect(page.getByRole("list", { name: "Suggestions" }).getByRole("listitem")).toHaveCount(found.length);
+      await expect(
+        page.getByRole("list", { name: "Suggestions" }).getByRole("listitem"),
+        `seed ${SEED}: the suggestions for ${query}`,
+      ).toHaveCount(found.length);
       const titles = Array.from({ length: count }, () => pick(found).title);
       await tapInTurn(page, "search", titles);
       flip(expected, titles);
@@ -163,10 +166,14 @@ test(`${TOGGLES} random bookmark toggles on the list, the reader, the favourites
   const wantHymns = HYMNS.map((hymn) => hymn.title).filter((title) => expected.has(title));
   // The rows show a tap at once and the write follows: how long until the stored copy holds the last one.
   const settling = Date.now();
-  await expect.poll(() => storedFavouriteIds(page), { timeout: 15_000 }).toEqual(wantIds);
+  await expect
+    .poll(() => storedFavouriteIds(page), { timeout: 15_000, message: `seed ${SEED}: the stored copy` })
+    .toEqual(wantIds);
   test.info().annotations.push({ type: "stored copy caught up after", description: `${Date.now() - settling} ms` });
   await page.reload();
-  await expect.poll(() => bookmarkedTitles(page)).toEqual(wantHymns);
+  await expect
+    .poll(() => bookmarkedTitles(page), { message: `seed ${SEED}: the list after a reload` })
+    .toEqual(wantHymns);
   expect(await storedFavouriteIds(page)).toEqual(wantIds);
   await page.getByRole("button", { name: "Favorites" }).tap();
   await expect(page.getByRole("heading", { name: "Favorites" })).toBeVisible();

@@ -320,7 +320,11 @@ describe("a tab closed before its bookmark write ends", () => {
   /** Updates that never finish, as when the tab is closed while they are on their way. */
   class CutOffUpdates extends NodeDatabaseLayer {
     cut = false;
+    /** How many more updates end before the cut. */
+    endingBeforeCut = Number.POSITIVE_INFINITY;
     override async update(...args: Parameters<NodeDatabaseLayer["update"]>) {
+      if (this.endingBeforeCut <= 0) this.cut = true;
+      this.endingBeforeCut -= 1;
       if (this.cut) return new Promise<never>(() => undefined);
       return super.update(...args);
     }
@@ -342,6 +346,23 @@ describe("a tab closed before its bookmark write ends", () => {
     expect(next.findItemById(4n)?.favorite).toBe(1n);
     expect(next.findItemById(7n)?.favorite).toBe(0n);
     expect(world.storage.getItem("corvane-pending-bookmarks")).toBeNull();
+  });
+
+  it("has the latest tap written at the next start when earlier writes of that item ended before the cut", async () => {
+    const database = new CutOffUpdates(world.databaseDirectory);
+    const provider = await loadedProvider(world.service(database));
+    // Taps of 1, 0, 1: the first two are written, the last is on its way when the tab closes.
+    database.endingBeforeCut = 2;
+    provider.modifyFavoriteById(7n, 1);
+    provider.modifyFavoriteById(7n, 0);
+    provider.modifyFavoriteById(7n, 1);
+    await vi.waitFor(() => expect(database.cut).toBe(true));
+    world.restart();
+    expect(await favouritesInDatabase()).toEqual([]);
+
+    const next = await loadedProvider();
+    await vi.waitFor(async () => expect(await favouritesInDatabase()).toEqual([7n]));
+    expect(next.findItemById(7n)?.favorite).toBe(1n);
   });
 
   it("forgets a write once it is done, so a later start writes nothing again", async () => {

@@ -227,7 +227,9 @@ export class DataProvider extends ChangeNotifier {
       const written = this._sqliteService.updateFavorites([id], value, markKeptScreenStale());
       const settle = () => {
         this._writesUnderWay -= 1;
-        settlePendingBookmark(id, flag);
+        // An earlier write of the item that ends while a later one waits must keep the later tap's note:
+        // taps of 1, 0, 1 would otherwise forget it when the first 1 is written, and a tab closed then lose it.
+        if (this._latestCall.get(id) === call) settlePendingBookmark(id, flag);
       };
       written.then(settle, settle);
       written.then(

@@ -56,6 +56,26 @@ describe("ReadingMarksProvider", () => {
     expect(storage.length).toBe(0);
   });
 
+  it("writes again at the next start the last of marks 1, 0, 1 when the first two landed before the tab closed", async () => {
+    const real = store();
+    let landing = 2;
+    const dying = Object.assign(Object.create(real), {
+      set: (changes: Parameters<ReadingMarksStore["set"]>[0]) =>
+        landing-- > 0 ? real.set(changes) : new Promise<void>(() => {}),
+    }) as ReadingMarksStore;
+    const closing = run(dying);
+    await closing.loaded;
+    closing.setRead(day("chron", 10), true);
+    closing.setRead(day("chron", 10), false);
+    closing.setRead(day("chron", 10), true);
+    await settled();
+    expect(await real.all()).toEqual([]);
+    const next = run();
+    await next.loaded;
+    expect(next.isRead(day("chron", 10))).toBe(true);
+    expect(await real.all()).toEqual([day("chron", 10)]);
+  });
+
   it("undoes a mark whose write failed, and says so", async () => {
     const real = store();
     const failing = Object.assign(Object.create(real), {

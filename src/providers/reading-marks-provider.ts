@@ -127,9 +127,9 @@ export class ReadingMarksProvider extends ChangeNotifier {
     this.notifyListeners();
     const written = this._store.set(changes);
     const settled = written.then(
-      () => this._land(changes),
+      () => this._land(changes, call),
       (error: unknown) => {
-        this._settle(changes);
+        this._settle(changes, call);
         // Back to what the files hold, for each day no later call has changed since.
         for (const { day } of changes) {
           const key = readingDayKey(day);
@@ -186,21 +186,26 @@ export class ReadingMarksProvider extends ChangeNotifier {
   }
 
   /** Notes the changes as held by the files, and lets go of their kept copies. */
-  private _land(changes: readonly { day: ReadingDay; read: boolean }[]): void {
+  private _land(changes: readonly { day: ReadingDay; read: boolean }[], call?: number): void {
     for (const { day, read } of changes) {
       if (read) this._landed.set(readingDayKey(day), day);
       else this._landed.delete(readingDayKey(day));
     }
-    this._settle(changes);
+    this._settle(changes, call);
   }
 
-  /** Lets go of the kept changes that are still the latest asked for their day. */
-  private _settle(changes: readonly { day: ReadingDay; read: boolean }[]): void {
+  /**
+   * Lets go of the kept changes that are still the latest asked for their day: those of `call`, or of
+   * the start's own write when no call has changed the day since. An earlier write of marks 1, 0, 1
+   * that lands while the last waits must not forget the last one's note.
+   */
+  private _settle(changes: readonly { day: ReadingDay; read: boolean }[], call?: number): void {
     const storage = this._pageStorage();
     const pending = readPending(storage);
     let changed = false;
     for (const { day, read } of changes) {
       const key = readingDayKey(day);
+      if (this._latest.get(key) !== call) continue;
       if (pending[key] !== (read ? "1" : "0")) continue;
       delete pending[key];
       changed = true;
