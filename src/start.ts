@@ -1,6 +1,6 @@
 // The page's first script: it starts the database worker, puts back the first screen as this
-// device last showed it (on a device's first start, as the build rendered it), and then loads
-// the app. With a screen put back, the app's bundle is started only after that screen has been
+// device last showed it (on a device's first start, as the build rendered it), opens a row tapped
+// there on its kept text, and then loads the app. With a screen put back, the app's bundle is started only after that screen has been
 // painted, so its download and run do not hold it back.
 import "@fontsource/roboto/latin-400.css";
 import "@fontsource/roboto/latin-500.css";
@@ -8,6 +8,7 @@ import "@fontsource/roboto/latin-700.css";
 import "./index.css";
 import { dropBuiltFirstScreen, markStart, showBuiltFirstScreen } from "./platform/built-first-screen";
 import { startDatabaseWorkerEarly } from "./platform/database/early-worker";
+import { showEarlyReader } from "./platform/early-reader";
 import { shownKeptScreenId } from "./platform/kept-screen-mark";
 import { hasKeptScreen, keptScreen, restoreScreen } from "./platform/screen-snapshot";
 import { forgetListSnapshot, hasKeptRows, keepRowsForThisRun } from "./providers/list-snapshot";
@@ -33,8 +34,8 @@ async function paintFirstScreen(root: HTMLElement, firstStart: boolean): Promise
   const shownId = hasKeptScreen() || hasKeptRows() ? await shownKeptScreenId() : null;
   keepRowsForThisRun(shownId);
   return (
-    restoreScreen(root, keepPictureBookmark, keptScreen(shownId)) ||
-    (firstStart && showBuiltFirstScreen(root, keepPictureBookmark))
+    restoreScreen(root, keepPictureBookmark, keptScreen(shownId), showEarlyReader) ||
+    (firstStart && showBuiltFirstScreen(root, keepPictureBookmark, showEarlyReader))
   );
 }
 

@@ -16,6 +16,7 @@ import { ShareButton, type Shared } from "../components/share-button";
 import { firstLines } from "../models/hymn-document";
 import type { Item } from "../models/item";
 import { announce } from "../platform/announcer";
+import { dropEarlyReader, earlyReaderId } from "../platform/early-reader";
 import { useBackDismiss, useNavigator, useScreenAddress } from "../platform/navigation";
 import { PageController } from "../platform/page-controller";
 import { Pager, useController } from "../platform/pager";
@@ -56,6 +57,11 @@ function ReaderPage({ item, showTitle }: { item: Item; showTitle: boolean }) {
     };
   }, [dataProvider, item, missing, attempt]);
   const ours = fetched?.item === item ? fetched : null;
+  const drawn = atHand !== undefined || (ours !== null && !ours.failed);
+  useEffect(() => {
+    // The hymn's kept text laid out before the app ran gives way once this page has drawn it, or failed to.
+    if ((drawn || ours?.failed) && earlyReaderId() === item.id.toString()) dropEarlyReader();
+  }, [drawn, ours, item]);
   if (atHand === undefined && ours?.failed) {
     return (
       <PageNotLoaded

@@ -15,7 +15,7 @@
 
 import { BUILT_SCREEN_CLASS, BUILT_SCREEN_STYLE_ID, START_ATTRIBUTE, STARTED_KEY } from "./first-screen-names";
 import { pageStorage } from "./page-storage";
-import { adoptScreen, type OnPictureBookmark } from "./screen-snapshot";
+import { adoptScreen, type OnPictureBookmark, type OnPictureOpen } from "./screen-snapshot";
 
 export { BUILT_SCREEN_CLASS, BUILT_SCREEN_STYLE_ID, START_ATTRIBUTE, STARTED_KEY };
 
@@ -72,11 +72,15 @@ function builtScreen(root: HTMLElement): HTMLElement | null {
  * Takes the built screen the page carries in `root` as the picture of this start: its taps are
  * kept for the app as a kept picture's are. True when it did; only for a start `markStart` called the first.
  */
-export function showBuiltFirstScreen(root: HTMLElement, onBookmark: OnPictureBookmark): boolean {
+export function showBuiltFirstScreen(
+  root: HTMLElement,
+  onBookmark: OnPictureBookmark,
+  onOpen?: OnPictureOpen,
+): boolean {
   const screen = builtScreen(root);
   const style = document.getElementById(BUILT_SCREEN_STYLE_ID);
   if (!screen || !(style instanceof HTMLStyleElement)) return false;
-  adoptScreen(root, style, onBookmark);
+  adoptScreen(root, style, onBookmark, onOpen);
   holdBuiltScreenRows(screen.dataset.rows ?? null);
   return true;
 }

@@ -134,6 +134,8 @@ export function bookmarksTappedOnPicture(): ReadonlyMap<string, boolean> {
 
 /** Told of a bookmark tap on the picture, with the flag it now shows. */
 export type OnPictureBookmark = (id: string, pressed: boolean) => void;
+/** Told of a tap elsewhere on a row of the picture, which the app will open once it runs. */
+export type OnPictureOpen = (id: string) => void;
 
 /** Whether a screen is kept at all, before asking whether it may be shown. */
 export function hasKeptScreen(): boolean {
@@ -154,14 +156,19 @@ export function keptScreen(shownId: string | null): StoredScreen | null {
 }
 
 /** Puts `screen` into an empty `root`; true when it did. */
-export function restoreScreen(root: HTMLElement, onBookmark: OnPictureBookmark, screen: StoredScreen | null): boolean {
+export function restoreScreen(
+  root: HTMLElement,
+  onBookmark: OnPictureBookmark,
+  screen: StoredScreen | null,
+  onOpen?: OnPictureOpen,
+): boolean {
   if (!screen || root.childNodes.length > 0) return false;
   const style = document.createElement("style");
   style.textContent = screen.css;
   document.head.append(style);
   root.replaceChildren(inertScreen(screen.html));
   scrollBack(root, screen.scrolled ?? []);
-  adoptScreen(root, style, onBookmark);
+  adoptScreen(root, style, onBookmark, onOpen);
   return true;
 }
 
@@ -169,7 +176,12 @@ export function restoreScreen(root: HTMLElement, onBookmark: OnPictureBookmark, 
  * Takes what `root` holds now, with its style sheet `style`, as the picture of the screen: taps on
  * it are kept for the app, and a bookmark tap shows at once.
  */
-export function adoptScreen(root: HTMLElement, style: HTMLStyleElement, onBookmark: OnPictureBookmark): void {
+export function adoptScreen(
+  root: HTMLElement,
+  style: HTMLStyleElement,
+  onBookmark: OnPictureBookmark,
+  onOpen?: OnPictureOpen,
+): void {
   const nodes = [...root.childNodes];
   const taps: EarlyTap[] = [];
   const pressed = pictureBookmarks;
@@ -194,6 +206,7 @@ export function adoptScreen(root: HTMLElement, style: HTMLStyleElement, onBookma
       onBookmark(id, !shown);
     } else {
       taps.push({ id, bookmark: false });
+      onOpen?.(id);
     }
   };
   root.addEventListener("click", listener, true);

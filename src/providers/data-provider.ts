@@ -3,6 +3,7 @@ import { expectedAsset, forgetAsset, openAssetStream } from "../platform/assets"
 import { ChangeNotifier } from "../platform/change-notifier";
 import { browserDatabase } from "../platform/database/browser-database";
 import type { StorageState } from "../platform/database/database-layer";
+import { forgetKeptTexts } from "../platform/early-reader";
 import { markKeptScreenStale } from "../platform/kept-screen-mark";
 import { lastingStorage } from "../platform/lasting-storage";
 import { providerEntry } from "../platform/provider-scope";
@@ -47,6 +48,8 @@ export class DataProvider extends ChangeNotifier {
   bookmarkChanges = 0;
   /** Counts bookmark writes that failed and were undone, so a view can say so. */
   failedBookmarkSaves = 0;
+  /** Counts the replacements of the hymnal's copy during the run. */
+  copyGeneration = 0;
   /** Resolves once the cache is loaded; rejects when that failed (the failure is also kept in `loadError`). */
   loaded: Promise<void>;
   loadError: Error | null = null;
@@ -80,7 +83,12 @@ export class DataProvider extends ChangeNotifier {
     super();
     this._sqliteService = service;
     this.loaded = this._initializeItems();
-    service.onCopyReplaced(() => this._reloadItems());
+    service.onCopyReplaced(() => {
+      // Texts kept for an early opening were read from the copy that went.
+      this.copyGeneration += 1;
+      forgetKeptTexts();
+      this._reloadItems();
+    });
     const storage = service.storage;
     if (storage) {
       let holdings = storage.holdings;
@@ -96,6 +104,11 @@ export class DataProvider extends ChangeNotifier {
   /** How far a new copy of the hymnal has come while one is being made. */
   get copyProgress(): CopyProgress {
     return this._sqliteService.copyProgress;
+  }
+
+  /** True once the copy in use holds this release's hymnal, not an older one kept for the run. */
+  get copyIsCurrent(): boolean {
+    return this._sqliteService.servesCurrentVersion;
   }
 
   /** Who holds the database files: "heldElsewhere" while another tab of the app has them. */
@@ -416,6 +429,23 @@ export class DataProvider extends ChangeNotifier {
       },
       () => undefined,
     );
+  }
+
+  /** The documents of `items`, in one request, by id; an item no row has is left out. */
+  documentsOf(items: readonly Item[]): Promise<Map<bigint, string>> {
+    return this._sqliteService.getDocuments(items.map((item) => item.id));
+  }
+
+  /**
+   * Takes `text` as the document of the item `id`, kept from an earlier run of this same hymnal, so
+   * the reader draws it in its first frame; a document already at hand stays.
+   */
+  keepDocument(id: bigint, text: string): void {
+    if (this._documents.has(id)) return;
+    this._documents.set(id, { fetched: Promise.resolve(text), text });
+    if (this._documents.size > KEPT_DOCUMENTS) {
+      this._documents.delete(this._documents.keys().next().value as bigint);
+    }
   }
 
   /** A kept document, moved to the newest place. */

@@ -106,6 +106,11 @@ export class HymnalCopy {
     return () => this._copyListeners.delete(listener);
   }
 
+  /** True once a copy was handed out that holds this release's hymnal, not an older one kept for the run. */
+  get servesCurrentVersion(): boolean {
+    return this._servedCopy && !this._keepOldCopy;
+  }
+
   /** The connection handed out last, if it may still be in use. */
   get keptConnection(): Connection | undefined {
     return this._opened?.connection;

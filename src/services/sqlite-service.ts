@@ -57,6 +57,11 @@ export class SqliteService {
     return this._copy.copyProgress;
   }
 
+  /** True once the copy in use holds this release's hymnal (see `HymnalCopy.servesCurrentVersion`). */
+  get servesCurrentVersion(): boolean {
+    return this._copy.servesCurrentVersion;
+  }
+
   /** Who holds the database files, where another tab can hold them. */
   get storage(): StorageAccess | undefined {
     return this._deps.database.storage;

@@ -3,6 +3,8 @@ import Typography from "@mui/material/Typography";
 import { useMemo } from "react";
 import { DetailsPage, type JsonMap } from "../models/details-page";
 import { type HymnCredits, hymnCredits, refrainMarks } from "../models/hymn-document";
+import { splitLines } from "../platform/html-lines";
+import { sanitizeHtml } from "../platform/html-sanitizer";
 import { HtmlView } from "../platform/html-view";
 import { decodeJson } from "../platform/json";
 import { useWatch } from "../platform/provider-scope";
@@ -108,6 +110,42 @@ export function BaseFullDetailsTab({ data, showTitle, hymn = false }: BaseFullDe
       <div className="detail-page__below" />
     </div>
   );
+}
+
+function escapeText(text: string): string {
+  const holder = document.createElement("p");
+  holder.textContent = text;
+  return holder.innerHTML;
+}
+
+/**
+ * A hymn's page as `BaseFullDetailsTab` lays it out (paragraphs, numbers, refrains and credits,
+ * without the title), as markup whose HTML is sanitised: what the page's first script shows for a
+ * hymn opened before the app runs. Null when the document cannot be read.
+ */
+export function hymnPageMarkup(data: string): string | null {
+  const read = readDocument(data);
+  if (!read) return null;
+  const numbered = read.page.data.length >= 2;
+  const paragraphs = read.page.data.map((paragraph, position) => {
+    const refrain = read.refrains[position] === true;
+    const number = numbered
+      ? `<span class="paragraph__number">${refrain ? "" : escapeText(paragraph.id.toString())}</span>`
+      : "";
+    const label = refrain ? '<span class="paragraph__label">Refrain</span>' : "";
+    const text = `<div class="html-content html-content--lines">${splitLines(sanitizeHtml(paragraph.text))}</div>`;
+    const kind = refrain ? "paragraph paragraph--refrain" : "paragraph";
+    return `<div class="${kind}">${number}<div class="paragraph__text">${label}${text}</div></div>`;
+  });
+  const { credits } = read;
+  const creditLines = credits
+    ? [credits.words, credits.music].filter(Boolean).map((line) => `<p>${escapeText(line as string)}</p>`)
+    : [];
+  if (credits?.section) creditLines.push(`<p class="hymn-credits__section">${escapeText(credits.section)}</p>`);
+  const creditsMarkup = credits
+    ? `<section class="hymn-credits" aria-label="Credits">${creditLines.join("")}</section>`
+    : "";
+  return paragraphs.join("") + creditsMarkup;
 }
 
 /** Takes the place of a page whose document could not be fetched, with a way to fetch it again. */

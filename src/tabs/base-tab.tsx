@@ -4,12 +4,14 @@ import { ItemList } from "../components/item-list";
 import { type OpenReader, OpenReaderContext } from "../components/list-card";
 import { ListFailure } from "../components/list-failure";
 import type { Item } from "../models/item";
+import { dropEarlyReader, earlyReaderClosed, keptText, showEarlyReader } from "../platform/early-reader";
 import { whenIdle } from "../platform/idle";
 import { useWatchVersion } from "../platform/provider-scope";
 import { takeEarlyTaps } from "../platform/screen-snapshot";
 import { dataProviderEntry } from "../providers/data-provider";
 import { listedFromDatabaseNow, rowsBeforeDatabase } from "../providers/list-snapshot";
 import { captureFirstScreen } from "./first-screen-capture";
+import { keepFirstTexts } from "./first-texts-capture";
 
 const FIRST_ITEMS_MARK = "corvane:first-items";
 
@@ -19,7 +21,8 @@ const FIRST_ITEMS_MARK = "corvane:first-items";
  * the new result arrives; only the rows in view are in the page. Until the
  * first result, it shows the first rows as the database gave them on this
  * device last time (or the built first screen's), with the list marked busy;
- * a row tapped then opens once the whole list is there.
+ * a row tapped then shows its kept text at once, if it has one, and opens in
+ * the reader once the whole list is there.
  * When the hymnal cannot be opened, it says so in place of the list, with "Try again".
  */
 export function BaseTab({ type }: { type: string }) {
@@ -34,6 +37,7 @@ export function BaseTab({ type }: { type: string }) {
   const waitingToOpen = useRef<bigint | null>(null);
   const openWhenListed = useCallback<OpenReader>((item) => {
     waitingToOpen.current = item.id;
+    showEarlyReader(item.id.toString());
   }, []);
 
   // Taps on the picture of the screen that the page showed before the app ran.
@@ -63,12 +67,21 @@ export function BaseTab({ type }: { type: string }) {
         }
         const waiting = waitingToOpen.current;
         waitingToOpen.current = null;
-        const index = waiting === null ? -1 : result.findIndex((item) => item.id === waiting);
+        // A hymn whose kept text the user closed with Back is not opened after all.
+        const wanted = waiting !== null && !earlyReaderClosed(waiting.toString()) ? waiting : null;
+        const index = wanted === null ? -1 : result.findIndex((item) => item.id === wanted);
         const item = result[index];
-        if (item) openReader(item, result, index);
+        if (item) {
+          const kept = keptText(item.id.toString());
+          if (kept) dataProvider.keepDocument(item.id, kept.data);
+          openReader(item, result, index);
+        } else {
+          dropEarlyReader();
+        }
       },
       (error: unknown) => {
         if (!latest) return;
+        dropEarlyReader();
         setItems([]);
         setFailure(error instanceof Error ? error : new Error(String(error)));
       },
@@ -80,10 +93,16 @@ export function BaseTab({ type }: { type: string }) {
 
   useEffect(() => {
     if (!fromDatabase) return;
-    return whenIdle(() => captureFirstScreen(dataProvider, items, changesAtQuery.current), {
-      timeout: 500,
-      fallbackDelay: 200,
-    });
+    return whenIdle(
+      () => {
+        captureFirstScreen(dataProvider, items, changesAtQuery.current);
+        void keepFirstTexts(dataProvider, items).catch(() => undefined);
+      },
+      {
+        timeout: 500,
+        fallbackDelay: 200,
+      },
+    );
   }, [dataProvider, items, fromDatabase]);
 
   if (failure) return <ListFailure error={failure} onRetry={() => dataProvider.retry()} />;
