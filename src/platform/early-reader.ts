@@ -158,7 +158,9 @@ export function showEarlyReader(id: string): boolean {
   const title = document.createElement("h1");
   title.className = "early-reader__title";
   title.textContent = text.title;
-  bar.append(back, title);
+  const actions = document.createElement("div");
+  actions.className = "early-reader__actions";
+  bar.append(back, title, actions);
   const body = document.createElement("main");
   body.className = "early-reader__body";
   const page = document.createElement("div");
