@@ -121,8 +121,14 @@ export function forgetScreen(): void {
   }
 }
 
-let restored: { nodes: Node[]; style: HTMLStyleElement; taps: EarlyTap[]; listener: (event: Event) => void } | null =
-  null;
+interface Restored {
+  nodes: Node[];
+  style: HTMLStyleElement;
+  taps: EarlyTap[];
+  listeners: [type: "click" | "touchstart" | "touchend", listener: (event: Event) => void][];
+}
+
+let restored: Restored | null = null;
 
 /** The flag each bookmark tapped on the picture shows now, by item id; kept for the whole run. */
 const pictureBookmarks = new Map<string, boolean>();
@@ -134,8 +140,14 @@ export function bookmarksTappedOnPicture(): ReadonlyMap<string, boolean> {
 
 /** Told of a bookmark tap on the picture, with the flag it now shows. */
 export type OnPictureBookmark = (id: string, pressed: boolean) => void;
-/** Told of a tap elsewhere on a row of the picture, which the app will open once it runs. */
-export type OnPictureOpen = (id: string) => void;
+/**
+ * Told of a tap elsewhere on a row of the picture, which the app will open once it runs; true when
+ * it showed the row's hymn at once.
+ */
+export type OnPictureOpen = (id: string) => boolean;
+
+/** How far a finger may move between down and up and still be a tap rather than a scroll. */
+const TAP_SLOP_PX = 10;
 
 /** Whether a screen is kept at all, before asking whether it may be shown. */
 export function hasKeptScreen(): boolean {
@@ -209,8 +221,40 @@ export function adoptScreen(
       onOpen?.(id);
     }
   };
-  root.addEventListener("click", listener, true);
-  restored = { nodes, style, taps, listener };
+  // A tap on a row opens its hymn as the finger lifts, as a phone's own lists do, rather than at the
+  // click that follows, which waits behind whatever the page is busy with (the app's bundle starting).
+  let down: { id: string; x: number; y: number } | null = null;
+  const onTouchStart = (event: Event) => {
+    const { touches, target } = event as TouchEvent;
+    const touch = touches.length === 1 ? touches[0] : undefined;
+    const element = target instanceof Element ? target : null;
+    const id =
+      element && nodes.some((node) => node.contains(element)) && !element.closest("button[aria-pressed]")
+        ? element.closest("[data-item-id]")?.getAttribute("data-item-id")
+        : null;
+    down = touch && id ? { id, x: touch.clientX, y: touch.clientY } : null;
+  };
+  const onTouchEnd = (event: Event) => {
+    const started = down;
+    down = null;
+    const touch = (event as TouchEvent).changedTouches[0];
+    // A touch that scrolled the list cannot be cancelled, and is no tap.
+    if (!started || !touch || !event.cancelable || !onOpen) return;
+    if (Math.hypot(touch.clientX - started.x, touch.clientY - started.y) > TAP_SLOP_PX) return;
+    if (!onOpen(started.id)) return;
+    // Taken here: no click follows.
+    event.preventDefault();
+    taps.push({ id: started.id, bookmark: false });
+  };
+  const listeners: Restored["listeners"] = [
+    ["click", listener],
+    ["touchstart", onTouchStart],
+    ["touchend", onTouchEnd],
+  ];
+  for (const [type, handler] of listeners) {
+    root.addEventListener(type, handler, { capture: true, passive: type === "touchstart" });
+  }
+  restored = { nodes, style, taps, listeners };
 }
 
 /**
@@ -221,7 +265,7 @@ export function takeEarlyTaps(root: HTMLElement | null): EarlyTap[] {
   const taken = restored;
   restored = null;
   if (!taken) return [];
-  root?.removeEventListener("click", taken.listener, true);
+  for (const [type, handler] of taken.listeners) root?.removeEventListener(type, handler, true);
   taken.style.remove();
   return taken.taps;
 }
