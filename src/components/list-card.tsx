@@ -5,10 +5,11 @@ import GlobalStyles from "@mui/material/GlobalStyles";
 import IconButton from "@mui/material/IconButton";
 import ListItemButton from "@mui/material/ListItemButton";
 import type { Theme } from "@mui/material/styles";
-import { createContext, memo, useId } from "react";
+import { createContext, memo, useId, useRef } from "react";
 import type { Item } from "../models/item";
 import { announce } from "../platform/announcer";
 import { useWatch } from "../platform/provider-scope";
+import { isTapLift, type TouchDown, touchDown } from "../platform/tap-on-lift";
 import { dataProviderEntry } from "../providers/data-provider";
 import { themeProviderEntry } from "../providers/theme-provider";
 
@@ -60,6 +61,7 @@ function ListCardView({ item, showType, onOpen }: ListCardProps) {
   const favorite = dataProvider.shownFavorite(item) === 1n;
   // Every row's toggle is named "Bookmark"; the title tells a screen reader which item it marks.
   const titleId = useId();
+  const down = useRef<TouchDown | null>(null);
 
   // Plain elements under one shared style sheet: a row is drawn for every row that comes into a list, and the
   // toolkit's styled text and boxes cost several times more each.
@@ -84,6 +86,18 @@ function ListCardView({ item, showType, onOpen }: ListCardProps) {
           className="list-card__open"
           // The finger is down for a while before a tap opens the reader: fetch its text in the meantime.
           onPointerDown={() => void dataProvider.getDocument(item).catch(() => undefined)}
+          onTouchStart={(event) => {
+            down.current = touchDown(event.nativeEvent);
+          }}
+          onTouchEnd={(event) => {
+            const tapped = isTapLift(down.current, event.nativeEvent);
+            down.current = null;
+            if (!tapped) return;
+            // Opened as the finger lifts: the click that would follow is not sent.
+            event.preventDefault();
+            event.currentTarget.focus();
+            onOpen(item);
+          }}
           onClick={(event) => {
             // The reader gives the focus back to the row that had it.
             event.currentTarget.focus();

@@ -175,7 +175,8 @@ export function Pager({ controller, page, label, idPrefix = "page", labelledBy }
       const position = placedStart.current + Math.round(element.scrollLeft / element.clientWidth);
       if (!Number.isFinite(position)) return;
       if (movingTo.current !== null) {
-        if (position !== movingTo.current) return;
+        // A move toward a flicked page that the browser's snap overrode still ends here, and is carried on below.
+        if (position !== movingTo.current && movingTo.current !== flickedTo) return;
         movingTo.current = null;
       }
       const flicked = flickedTo;
@@ -222,8 +223,13 @@ export function Pager({ controller, page, label, idPrefix = "page", labelledBy }
       if (touching.current || !flick) return;
       const target = flickTarget(flick, event.timeStamp, element.clientWidth);
       flick = null;
-      // A quick flick moves to the neighbour even when the browser's snap, judging by distance, goes back.
-      if (target !== null && target >= 0 && target < controller.length) flickedTo = target;
+      // A quick flick moves to the neighbour even when the browser's snap, judging by distance, would go back:
+      // the pager heads there from the lift, rather than after the snap back has run its course.
+      if (target !== null && target >= 0 && target < controller.length) {
+        flickedTo = target;
+        movingTo.current = target;
+        element.scrollTo({ left: (target - placedStart.current) * element.clientWidth, behavior: "smooth" });
+      }
     };
     element.addEventListener("scroll", onScroll, { passive: true });
     element.addEventListener("scrollend", settle);

@@ -1,6 +1,7 @@
 import { PAGE_STYLES_ATTRIBUTE } from "./first-screen-names";
 import { pageStorage } from "./page-storage";
 import { PREFERENCE_KEYS, preferenceStorageKey } from "./preference-keys";
+import { isTapLift, type TouchDown, touchDown } from "./tap-on-lift";
 
 /**
  * A picture of the first screen as this device last showed it: the page's
@@ -146,9 +147,6 @@ export type OnPictureBookmark = (id: string, pressed: boolean) => void;
  */
 export type OnPictureOpen = (id: string) => boolean;
 
-/** How far a finger may move between down and up and still be a tap rather than a scroll. */
-const TAP_SLOP_PX = 10;
-
 /** Whether a screen is kept at all, before asking whether it may be shown. */
 export function hasKeptScreen(): boolean {
   try {
@@ -221,27 +219,21 @@ export function adoptScreen(
       onOpen?.(id);
     }
   };
-  // A tap on a row opens its hymn as the finger lifts, as a phone's own lists do, rather than at the
-  // click that follows, which waits behind whatever the page is busy with (the app's bundle starting).
-  let down: { id: string; x: number; y: number } | null = null;
+  // A tap on a row opens its hymn as the finger lifts (see tap-on-lift.ts).
+  let down: (TouchDown & { id: string }) | null = null;
   const onTouchStart = (event: Event) => {
-    const { touches, target } = event as TouchEvent;
-    const touch = touches.length === 1 ? touches[0] : undefined;
-    const element = target instanceof Element ? target : null;
+    const element = event.target instanceof Element ? event.target : null;
     const id =
       element && nodes.some((node) => node.contains(element)) && !element.closest("button[aria-pressed]")
         ? element.closest("[data-item-id]")?.getAttribute("data-item-id")
         : null;
-    down = touch && id ? { id, x: touch.clientX, y: touch.clientY } : null;
+    const at = touchDown(event as TouchEvent);
+    down = at && id ? { ...at, id } : null;
   };
   const onTouchEnd = (event: Event) => {
     const started = down;
     down = null;
-    const touch = (event as TouchEvent).changedTouches[0];
-    // A touch that scrolled the list cannot be cancelled, and is no tap.
-    if (!started || !touch || !event.cancelable || !onOpen) return;
-    if (Math.hypot(touch.clientX - started.x, touch.clientY - started.y) > TAP_SLOP_PX) return;
-    if (!onOpen(started.id)) return;
+    if (!started || !onOpen || !isTapLift(started, event as TouchEvent) || !onOpen(started.id)) return;
     // Taken here: no click follows.
     event.preventDefault();
     taps.push({ id: started.id, bookmark: false });
