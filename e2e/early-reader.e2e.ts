@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "./fixtures";
 import { otherBuild } from "./other-build";
 import { serveBuild } from "./release-server";
@@ -79,6 +80,26 @@ test.describe("a hymn tapped before the app can read its database", () => {
     await expect(readerTitle(page)).toHaveText(`${first.key}  ${first.title}`);
   });
 });
+
+for (const colorScheme of ["light", "dark"] as const) {
+  test(`the kept words shown before the app runs pass axe, ${colorScheme}, with the screen below out of reach`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme });
+    await visitOnce(page);
+    await holdApp(page);
+    await page.reload({ waitUntil: "commit" });
+    await openRow(page, first.title);
+    await expect(earlyReader(page).locator(".line").first()).toBeVisible();
+    // The list below is covered and inert: no screen reader or keyboard reaches it.
+    await expect(page.locator("#root")).toHaveAttribute("inert", "");
+    await expect(page.getByRole("heading", { level: 1, name: first.title })).toBeFocused();
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    expect(violations.map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual(
+      [],
+    );
+  });
+}
 
 /** The title hymn 1 has in the next release. */
 const CORRECTED_TITLE = "Holy, Holy, Holy! Lord God Almighty (corrected)";

@@ -165,6 +165,8 @@ export function showEarlyReader(id: string): boolean {
   body.className = "early-reader__body";
   const page = document.createElement("div");
   page.className = "detail-page";
+  // It scrolls: a keyboard must reach it, as the reader's page.
+  page.tabIndex = 0;
   const above = document.createElement("div");
   above.className = "detail-page__above";
   const below = document.createElement("div");
@@ -174,6 +176,11 @@ export function showEarlyReader(id: string): boolean {
   body.append(page);
   screen.append(bar, body);
   document.body.append(screen);
+  // The screen below is out of reach while this one covers it, for a screen reader too, which starts on the title.
+  const root = document.getElementById("root");
+  if (root) root.inert = true;
+  title.tabIndex = -1;
+  title.focus({ preventScroll: true });
   shown = { id, element: screen };
   return true;
 }
@@ -190,6 +197,9 @@ export function earlyReaderClosed(id: string): boolean {
 
 /** Takes the early reader away: the app's reader has drawn the hymn, or the app opens none. */
 export function dropEarlyReader(): void {
-  shown?.element.remove();
+  if (!shown) return;
+  shown.element.remove();
   shown = null;
+  const root = document.getElementById("root");
+  if (root) root.inert = false;
 }
