@@ -44,7 +44,8 @@ async function take(page: Page, step: Step) {
     case "reader":
       await expect(hymnList(page).getByRole("listitem").first()).toBeVisible();
       await hymnRow(page, hymn.title).getByRole("button", { name: hymn.title }).tap();
-      await expect(page.getByRole("heading", { name: READER })).toBeVisible();
+      // The app's reader, not the kept words shown over the first screen until it opens.
+      await expect(page.locator(".screen--pushed").getByRole("heading", { name: READER })).toBeVisible();
       return;
     case "menu":
       await page.getByRole("button", { name: "More options" }).tap();
