@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from "@playwright/test";
 import { FIRST_ROW, firstPaint, firstScreenKept, offlineReady, phoneContext, probedPage } from "./browser";
-import { databaseWorker, workerSqlTime } from "./worker-timeline";
+import { databaseWorker, workerSqlSpans } from "./worker-timeline";
 
 /** Numbers, short and long words, phrases and texts that match nothing. */
 export const SEARCH_QUERIES = [
@@ -44,45 +44,76 @@ async function returningPage(url: string) {
 }
 
 interface SearchProbe {
-  typeAndWait(query: string, timeout: number): Promise<number>;
+  typeAndWait(query: string, timeout: number): Promise<TypedQuery>;
+  waitForAllRows(query: string, begun: number, timeout: number): Promise<number>;
 }
 
-/** Types `query` as one keystroke; the time until the frame that shows its suggestion rows. */
-function typeAndWait(page: Page, query: string, timeout = 30_000): Promise<number> {
+/** When a query was typed, the time until its first rows were on screen, and when the app marked them. */
+interface TypedQuery {
+  shown: number;
+  begun: number;
+  marked: number;
+}
+
+/** Types `query` as one keystroke; the time until the frame that shows its first suggestion rows. */
+function typeAndWait(page: Page, query: string, timeout = 30_000): Promise<TypedQuery> {
   return page.evaluate(
     ([query, timeout]) => (globalThis as unknown as { __bench: SearchProbe }).__bench.typeAndWait(query, timeout),
     [query, timeout] as const,
   );
 }
 
+/** Waits until all the suggestion rows of the query typed at `begun` are in the page. */
+function waitForAllRows(page: Page, query: string, begun: number, timeout = 30_000): Promise<number> {
+  return page.evaluate(
+    ([query, begun, timeout]) =>
+      (globalThis as unknown as { __bench: SearchProbe }).__bench.waitForAllRows(query, begun, timeout),
+    [query, begun, timeout] as const,
+  );
+}
+
 export interface SearchSample {
   query: string;
   shown: number;
+  /** The worker's SQL that ended before the first rows were marked: what the keystroke waited for. */
   sql: number;
+  /** All the worker's SQL for the query, the rest of its rows included. */
+  sqlAll: number;
 }
 
 /**
  * Keystroke to suggestion rows updated (the first frame that shows the new rows)
- * for each query, beside the time the worker spent in SQL for it.
+ * for each query, beside the time the worker spent in SQL for them, and in all for
+ * the query once the rest of its rows have come.
  */
-export async function searchFigures(url: string): Promise<{ shown: number[]; sql: number[]; samples: SearchSample[] }> {
+export async function searchFigures(
+  url: string,
+): Promise<{ shown: number[]; sql: number[]; sqlAll: number[]; samples: SearchSample[] }> {
   const { context, page } = await returningPage(url);
   try {
     const worker = await databaseWorker(page);
     await page.getByRole("button", { name: "Search" }).tap();
     await page.getByRole("textbox", { name: "Search" }).waitFor();
+    // The search screen reads the vocabulary as it opens: a first keystroke comes after that.
+    await page.waitForTimeout(500);
     const shown: number[] = [];
     const sql: number[] = [];
+    const sqlAll: number[] = [];
     const samples: SearchSample[] = [];
     for (const query of SEARCH_QUERIES) {
-      await workerSqlTime(worker, true);
-      const time = await typeAndWait(page, query);
-      const inWorker = await workerSqlTime(worker, true);
-      shown.push(time);
-      sql.push(inWorker);
-      samples.push({ query, shown: time, sql: inWorker });
+      await workerSqlSpans(page, worker);
+      const typed = await typeAndWait(page, query);
+      await waitForAllRows(page, query, typed.begun);
+      const spans = await workerSqlSpans(page, worker);
+      const before = spans.filter((span) => span.end <= typed.marked);
+      const total = (taken: { start: number; end: number }[]) =>
+        taken.reduce((sum, span) => sum + span.end - span.start, 0);
+      shown.push(typed.shown);
+      sql.push(total(before));
+      sqlAll.push(total(spans));
+      samples.push({ query, shown: typed.shown, sql: total(before), sqlAll: total(spans) });
     }
-    return { shown, sql, samples };
+    return { shown, sql, sqlAll, samples };
   } finally {
     await context.close();
   }

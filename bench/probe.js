@@ -13,7 +13,7 @@ function benchProbe(selector) {
   globalThis.__bench = probe;
 
   // Types `query` as one keystroke; resolves with the time until the frame after the app marked
-  // the suggestion rows for that query as in the page.
+  // the first suggestion rows for that query as in the page, and when it marked them.
   probe.typeAndWait = (query, timeout) =>
     new Promise((resolve, reject) => {
       const input = document.querySelector('input[aria-label="Search"]');
@@ -21,18 +21,34 @@ function benchProbe(selector) {
       const begun = performance.now();
       setValue.call(input, query);
       input.dispatchEvent(new Event("input", { bubbles: true }));
-      const shown = () =>
+      const mark = () =>
         performance
           .getEntriesByName("corvane:suggestions")
-          .some((mark) => mark.startTime >= begun && mark.detail?.query === query);
+          .find((mark) => mark.startTime >= begun && mark.detail?.query === query);
       const check = () => {
         const now = performance.now();
-        if (shown()) resolve(now - begun);
+        const shown = mark();
+        if (shown) resolve({ shown: now - begun, begun, marked: shown.startTime });
         else if (now - begun > timeout)
           reject(new Error(`the suggestions for "${query}" did not show within ${timeout} ms`));
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
+    });
+
+  // Resolves once all the suggestion rows of `query` typed at `begun` are in the page.
+  probe.waitForAllRows = (query, begun, timeout) =>
+    new Promise((resolve, reject) => {
+      const check = () => {
+        const done = performance
+          .getEntriesByName("corvane:suggestions")
+          .some((mark) => mark.startTime >= begun && mark.detail?.query === query && mark.detail?.whole);
+        if (done) resolve(performance.now() - begun);
+        else if (performance.now() - begun > timeout)
+          reject(new Error(`all the suggestions for "${query}" did not come within ${timeout} ms`));
+        else setTimeout(check, 10);
+      };
+      check();
     });
 
   new PerformanceObserver((list) => {

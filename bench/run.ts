@@ -118,7 +118,7 @@ async function attempt<T>(figure: string, measure: () => Promise<T>, failed: T):
 }
 
 const NO_VISIT = { firstPaint: Number.NaN, databaseReady: Number.NaN, split: {} as Record<string, number> };
-const NO_SEARCH = { shown: [], sql: [], samples: [] as SearchSample[] };
+const NO_SEARCH = { shown: [], sql: [], sqlAll: [], samples: [] as SearchSample[] };
 const NO_READER: ReaderFigures = {
   tapToText: Number.NaN,
   swipeSettled: Number.NaN,
@@ -186,6 +186,7 @@ async function main(): Promise<void> {
           search.shown.forEach((shown, at) => {
             add(samples, `${variant.name} search: rows − SQL`, shown - (search.sql[at] ?? Number.NaN));
           });
+          for (const sql of search.sqlAll) add(samples, `${variant.name} search: SQL in the worker, all rows`, sql);
           searches[variant.name] ??= search.samples;
         }
         const indexes = await attempt(`${variant.name} indexes`, () => indexFigures(url), {

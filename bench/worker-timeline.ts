@@ -48,11 +48,16 @@ export async function databaseReadySplit(page: Page): Promise<Record<string, num
   };
 }
 
-/** The total time of the statements the worker ran since the last call, from its own measures. */
-export async function workerSqlTime(worker: Worker, clear: boolean): Promise<number> {
-  return worker.evaluate((clearAfter) => {
-    const total = performance.getEntriesByName("corvane:sql").reduce((sum, measure) => sum + measure.duration, 0);
-    if (clearAfter) performance.clearMeasures("corvane:sql");
-    return total;
-  }, clear);
+/** The statements the worker ran since the last call, each as its start and end on the page's timeline. */
+export async function workerSqlSpans(page: Page, worker: Worker): Promise<{ start: number; end: number }[]> {
+  const pageOrigin = await page.evaluate(() => performance.timeOrigin);
+  const { origin, spans } = await worker.evaluate(() => {
+    const measures = performance.getEntriesByName("corvane:sql");
+    performance.clearMeasures("corvane:sql");
+    return {
+      origin: performance.timeOrigin,
+      spans: measures.map((measure) => [measure.startTime, measure.startTime + measure.duration] as const),
+    };
+  });
+  return spans.map(([start, end]) => ({ start: origin + start - pageOrigin, end: origin + end - pageOrigin }));
 }

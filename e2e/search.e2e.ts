@@ -240,6 +240,35 @@ test.describe("search into the reader", () => {
     await expect(suggestions(page).getByRole("listitem").first()).toBeVisible();
   });
 
+  test("a word in nearly every hymn lists its first rows, then all of them once typing stops; the reader pages through all", async ({
+    page,
+  }) => {
+    const word = "the";
+    const { items: all } = await assetSearch(word);
+    const [first] = all;
+    const last = all.at(-1);
+    // Far more than the first rows the suggestions read before the rest.
+    if (!first || !last || all.length < 200) throw new Error(`the asset needs hundreds of items with "${word}"`);
+    await openApp(page);
+    await openSearch(page);
+    await searchField(page).fill(word);
+    await expect.poll(async () => (await rowTitles(suggestions(page)))[0]).toBe(first.title);
+    // Scrolled to its end, the list ends on the last of all the matches.
+    await expect
+      .poll(async () => {
+        await suggestions(page).evaluate((list) => list.parentElement?.scrollTo({ top: list.scrollHeight }));
+        return (await rowTitles(suggestions(page))).at(-1);
+      })
+      .toBe(last.title);
+    await suggestions(page).evaluate((list) => list.parentElement?.scrollTo({ top: 0 }));
+    await suggestions(page).getByRole("button", { name: first.title }).tap();
+    await expect(appBarTitle(page)).toHaveText(titleOf(first));
+    await page.getByRole("button", { name: "Go to number" }).tap();
+    await page.getByRole("textbox", { name: "Enter Hymn Number" }).fill(String(all.length));
+    await page.getByRole("button", { name: "Go To" }).tap();
+    await expect(page.locator(`.screen--pushed #page-${all.length - 1} .detail-page`)).toBeInViewport();
+  });
+
   test("a result opens that item alone in the reader", async ({ page }) => {
     const [hymn] = assetItemsMatching("key = 3");
     if (!hymn) throw new Error("the asset has no hymn 3");

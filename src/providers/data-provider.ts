@@ -329,11 +329,40 @@ export class DataProvider extends ChangeNotifier {
     if (text === "") return { items: await this.getFavorites(), shownFor: null, nearest: null };
     const answer = await this._sqliteService.searchAnswer(text, signal);
     const { shownFor, nearest } = answer;
-    // With every item cached, the database need only say which items match, not send each row again.
-    const found = answer.ids.map((id) => this._byId.get(id));
-    if (found.every((item) => item !== undefined))
-      return { items: found.map((item) => item.copy()), shownFor, nearest };
-    return { items: await this._sqliteService.search(text, signal), shownFor, nearest };
+    const items = this._cachedItems(answer.ids) ?? (await this._sqliteService.search(text, signal));
+    return { items, shownFor, nearest };
+  }
+
+  /**
+   * The first `count` items of what `searchFound` finds, read without going through every match,
+   * and whether they are all of them.
+   */
+  async searchFirstFound(
+    text: string,
+    count: number,
+    signal?: AbortSignal,
+  ): Promise<SearchFound & { readonly complete: boolean }> {
+    if (text === "") return { ...(await this.searchFound(text, signal)), complete: true };
+    const answer = await this._sqliteService.searchFirst(text, count, signal);
+    const { shownFor, nearest, complete } = answer;
+    const items = this._cachedItems(answer.ids);
+    // Before the cache is loaded, the rows come from the database: all of them, in one read.
+    if (!items) return { items: await this._sqliteService.search(text, signal), shownFor, nearest, complete: true };
+    return { items, shownFor, nearest, complete };
+  }
+
+  /** Reads the words index and the vocabulary search needs ahead of the first query, so it does not wait for them. */
+  prepareSearch(): Promise<void> {
+    return this._sqliteService.prepareSearch();
+  }
+
+  /**
+   * With every item cached, the database need only say which items match, not send each row again:
+   * the cached items, as new objects, or null when one of them is not in the cache.
+   */
+  private _cachedItems(ids: readonly bigint[]): Item[] | null {
+    const found = ids.map((id) => this._byId.get(id));
+    return found.every((item) => item !== undefined) ? found.map((item) => item.copy()) : null;
   }
 
   /**

@@ -32,6 +32,21 @@ export class Vocabulary {
   }
 
   hasWordBeginning(prefix: string): boolean {
+    return this._words[this._firstFrom(prefix)]?.startsWith(prefix) ?? false;
+  }
+
+  /** The words that begin with `prefix`, in order; null when there are more than `most`. */
+  wordsBeginning(prefix: string, most: number): string[] | null {
+    const words: string[] = [];
+    for (let at = this._firstFrom(prefix); this._words[at]?.startsWith(prefix); at++) {
+      if (words.length === most) return null;
+      words.push(this._words[at] as string);
+    }
+    return words;
+  }
+
+  /** The place of the first word not before `prefix`. */
+  private _firstFrom(prefix: string): number {
     let low = 0;
     let high = this._words.length;
     while (low < high) {
@@ -39,7 +54,7 @@ export class Vocabulary {
       if ((this._words[middle] as string) < prefix) low = middle + 1;
       else high = middle;
     }
-    return this._words[low]?.startsWith(prefix) ?? false;
+    return low;
   }
 
   /**

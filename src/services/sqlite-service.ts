@@ -12,7 +12,14 @@ import { HymnalCopy, type HymnalCopyDependencies } from "./hymnal-copy";
 import { INDEX_TABLE } from "./hymnal-indexes";
 import { parseSearchInteger } from "./search-text";
 import { ensureWordIndex } from "./word-index";
-import { type Lexicon, loadLexicon, searchWords, type WordSearchAnswer } from "./word-search";
+import {
+  type FirstWordSearchAnswer,
+  type Lexicon,
+  loadLexicon,
+  searchFirstWords,
+  searchWords,
+  type WordSearchAnswer,
+} from "./word-search";
 
 export type SqliteServiceDependencies = HymnalCopyDependencies;
 
@@ -176,6 +183,27 @@ export class SqliteService {
     return this._operation((connection) => this._answer(connection, text), signal);
   }
 
+  /**
+   * The first `count` items' ids of what `searchAnswer` finds, in its order, with whether they are
+   * all of them: read without going through every match, however many there are.
+   */
+  searchFirst(text: string, count: number, signal?: AbortSignal): Promise<FirstWordSearchAnswer> {
+    return this._operation(async (connection) => {
+      const number = await this._numberAnswer(connection, text);
+      if (number) return { ...number, ids: number.ids.slice(0, count), complete: number.ids.length <= count };
+      await this._wordIndex(connection);
+      return searchFirstWords(this._deps.database, connection, text, () => this._lexicon(connection), count);
+    }, signal);
+  }
+
+  /** Checks the word index and reads the vocabulary and spelling pairs, once per connection, ahead of a first search. */
+  prepareSearch(): Promise<void> {
+    return this._operation(async (connection) => {
+      await this._wordIndex(connection);
+      await this._lexicon(connection);
+    });
+  }
+
   /** `after`, when given, is waited for inside the queue: the write still comes before every later operation. */
   updateFavorites(ids: readonly bigint[], value: number, after?: Promise<unknown>): Promise<void> {
     // A write asked for while another tab holds the database is refused, not replayed over its newer changes later.
@@ -209,19 +237,37 @@ export class SqliteService {
   }
 
   private async _answer(connection: Connection, text: string): Promise<WordSearchAnswer> {
+    const number = await this._numberAnswer(connection, text);
+    if (number) return number;
+    await this._wordIndex(connection);
+    return searchWords(this._deps.database, connection, text, () => this._lexicon(connection));
+  }
+
+  /** The items of the number, when the text reads as a whole number. */
+  private async _numberAnswer(connection: Connection, text: string): Promise<WordSearchAnswer | null> {
     const number = parseSearchInteger(text);
-    if (number !== null) {
-      const [row] = await this._deps.database.query(
-        connection,
-        `SELECT group_concat(_id, ',' ORDER BY ${NUMBER_ORDER}) AS ids FROM data WHERE key = ?`,
-        [number],
-      );
-      return { ids: idsOf(row?.ids), shownFor: null, nearest: null };
-    }
-    await this._onceFor(this._wordIndexReady, connection, () => ensureWordIndex(this._deps.database, connection));
-    return searchWords(this._deps.database, connection, text, () =>
-      this._onceFor(this._lexicons, connection, () => loadLexicon(this._deps.database, connection)),
+    if (number === null) return null;
+    // The index on (type, key) is searched once per type, the types found by stepping through it:
+    // a key alone would read the whole index, 100,000 entries in a large hymnal.
+    const [row] = await this._deps.database.query(
+      connection,
+      `WITH RECURSIVE types (type) AS (
+         SELECT min(type) FROM data
+         UNION ALL SELECT (SELECT min(type) FROM data WHERE type > types.type) FROM types WHERE types.type IS NOT NULL
+       )
+       SELECT group_concat(_id, ',' ORDER BY ${NUMBER_ORDER}) AS ids FROM data
+       WHERE type IN (SELECT type FROM types) AND key = ?`,
+      [number],
     );
+    return { ids: idsOf(row?.ids), shownFor: null, nearest: null };
+  }
+
+  private _wordIndex(connection: Connection): Promise<void> {
+    return this._onceFor(this._wordIndexReady, connection, () => ensureWordIndex(this._deps.database, connection));
+  }
+
+  private _lexicon(connection: Connection): Promise<Lexicon> {
+    return this._onceFor(this._lexicons, connection, () => loadLexicon(this._deps.database, connection));
   }
 
   /** Runs the work once per connection; a failure is forgotten, so the next call tries again. */

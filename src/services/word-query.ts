@@ -68,6 +68,25 @@ export function withWords(query: WordQuery, replace: (word: string, place: numbe
 /** The other spellings a word may be found under. */
 export type Variants = (word: string) => readonly string[];
 
+/**
+ * The words of the hymnal that begin with a start, or null when they are too many to name
+ * (see `Vocabulary.wordsBeginning`).
+ */
+export type Beginnings = (start: string) => readonly string[] | null;
+
+/** What the words of a query are looked for under: their other spellings, and the words a start begins. */
+export interface WordForms {
+  readonly variants: Variants;
+  readonly beginnings?: Beginnings;
+}
+
+/** The most words a start is looked for as, in place of FTS5's prefix search. */
+export const MOST_BEGUN_WORDS = 24;
+/** Starts of this many letters are looked up in the index of starts itself, which FTS5 reads as it goes. */
+const INDEXED_START = 3;
+/** Words that the index's tokenizer keeps exactly as they are, so a start of one begins the same words there. */
+const PLAIN_WORD = /^[a-z0-9]+$/;
+
 /** Phrases with more spellings than this are searched as typed (and in the first spelling of each word). */
 const MAX_PHRASE_SPELLINGS = 16;
 /** Longer texts are ranked without the whole-phrase levels: so long a phrase is no closer a match. */
@@ -93,17 +112,37 @@ function spellings(words: readonly string[], variants: Variants): string[][] {
   return combined;
 }
 
-function phraseExpression(words: readonly string[], prefix: boolean, variants: Variants): string {
-  return either(spellings(words, variants).map((forms) => quoted(forms, prefix)));
+/**
+ * A word being typed is looked for as the words of the hymnal it begins, where they are few: FTS5
+ * reads a prefix that its index of starts does not hold by merging the items of every such word
+ * before it hands out the first, which at 100,000 items costs more than the rest of the search,
+ * while the words one by one are read only as far as the rows taken. Not in a phrase of more
+ * words: each of its spellings would go through the items of the words before it once more.
+ */
+function startExpressions(forms: readonly string[], beginnings: Beginnings | undefined): string[] {
+  const start = forms[0] ?? "";
+  const begun =
+    beginnings && forms.length === 1 && start.length > INDEXED_START && PLAIN_WORD.test(start)
+      ? beginnings(start)
+      : null;
+  if (!begun || begun.length === 0) return [quoted(forms, true)];
+  return begun.map((word) => quoted([word], false));
+}
+
+function phraseExpression(words: readonly string[], prefix: boolean, forms: WordForms): string {
+  const combined = spellings(words, forms.variants);
+  if (!prefix) return either(combined.map((spelt) => quoted(spelt, false)));
+  const expressions = combined.flatMap((spelt) => startExpressions(spelt, forms.beginnings));
+  return either(expressions.length <= MOST_BEGUN_WORDS ? expressions : combined.map((spelt) => quoted(spelt, true)));
 }
 
 /** The FTS5 expression that every matching item satisfies: each unit, anywhere in the item. */
-function allUnits(query: WordQuery, variants: Variants): string {
+function allUnits(query: WordQuery, forms: WordForms): string {
   const seen = new Set<string>();
   const parts: string[] = [];
   query.units.forEach((unit, index) => {
     const prefix = query.lastIsPrefix && index === query.units.length - 1;
-    const expression = phraseExpression(unit.words, prefix, variants);
+    const expression = phraseExpression(unit.words, prefix, forms);
     if (seen.has(expression)) return;
     seen.add(expression);
     parts.push(expression);
@@ -127,13 +166,13 @@ export interface RankedExpressions {
  * anywhere and all of it anywhere. A level that would find the same items as
  * the next one is left out. Null when the query has no words.
  */
-export function rankedExpressions(query: WordQuery, variants: Variants): RankedExpressions | null {
+export function rankedExpressions(query: WordQuery, forms: WordForms): RankedExpressions | null {
   if (query.units.length === 0) return null;
-  const all = allUnits(query, variants);
+  const all = allUnits(query, forms);
   const words = queryWords(query);
   const whole =
     words.length > 1 && words.length <= MAX_RANKED_PHRASE_WORDS
-      ? phraseExpression(words, query.lastIsPrefix, variants)
+      ? phraseExpression(words, query.lastIsPrefix, forms)
       : null;
   // A query that is one quoted phrase is matched as that phrase already.
   const phrase = whole !== null && !(query.units.length === 1 && query.units[0]?.phrase) ? whole : null;

@@ -50,6 +50,9 @@ describe("the shipped hymnal puts first the hymn a person means", () => {
   ])("%j", async (text, first, shownFor) => {
     const answer = await service.searchAnswer(text);
     expect({ first: keyOf.get(answer.ids[0] as bigint), shownFor: answer.shownFor }).toEqual({ first, shownFor });
+    // The suggestions' first page, read without the rest, puts the same hymn first.
+    const page = await service.searchFirst(text, 1);
+    expect({ first: keyOf.get(page.ids[0] as bigint), shownFor: page.shownFor }).toEqual({ first, shownFor });
   });
 
   it("finds the same hymns under either spelling, in the same order", async () => {

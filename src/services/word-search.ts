@@ -2,11 +2,13 @@ import type { Connection, DatabaseLayer } from "../platform/database/database-la
 import { Vocabulary } from "./close-spelling";
 import { HEADS_TABLE, SPELLING_TABLE, VOCABULARY_TABLE, WORD_INDEX_TABLE } from "./word-index";
 import {
+  MOST_BEGUN_WORDS,
   parseWordQuery,
   queryText,
   queryWords,
   rankedExpressions,
   type Variants,
+  type WordForms,
   type WordQuery,
   withWords,
 } from "./word-query";
@@ -18,6 +20,11 @@ export interface WordSearchAnswer {
   readonly shownFor: string | null;
   /** When nothing was found: the query with its unknown words spelt as the nearest words of the hymnal, if any. */
   readonly nearest: string | null;
+}
+
+/** The first ids of a search's answer, best first; `complete` when they are all of them. */
+export interface FirstWordSearchAnswer extends WordSearchAnswer {
+  readonly complete: boolean;
 }
 
 /** The spelling pairs and vocabulary of one copy, read once the first time they are needed. */
@@ -96,29 +103,53 @@ export async function searchWords(
   text: string,
   lexicon: () => Promise<Lexicon>,
 ): Promise<WordSearchAnswer> {
+  const { ids, shownFor, nearest } = await answerOf(text, lexicon, (query, forms) =>
+    rankedIds(database, connection, query, forms).then((ids) => ({ ids, complete: true })),
+  );
+  return { ids, shownFor, nearest };
+}
+
+/**
+ * The first `count` ids of what `searchWords` finds, in its order, read without going through
+ * every match: what a screen of suggestions shows while the whole answer is not needed yet.
+ */
+export function searchFirstWords(
+  database: Queries,
+  connection: Connection,
+  text: string,
+  lexicon: () => Promise<Lexicon>,
+  count: number,
+): Promise<FirstWordSearchAnswer> {
+  return answerOf(text, lexicon, (query, forms) => firstRankedIds(database, connection, query, forms, count));
+}
+
+type Ranking = (query: WordQuery, forms: WordForms) => Promise<{ ids: bigint[]; complete: boolean }>;
+
+async function answerOf(text: string, lexicon: () => Promise<Lexicon>, rank: Ranking): Promise<FirstWordSearchAnswer> {
   const query = parseWordQuery(text);
   // Marks alone (a blank, a quote, an emoji) name nothing to look for.
-  if (query.units.length === 0) return { ids: [], shownFor: null, nearest: null };
+  if (query.units.length === 0) return { ids: [], shownFor: null, nearest: null, complete: true };
   const { variants, vocabulary } = await lexicon();
-  const ids = await rankedIds(database, connection, query, variants);
-  if (ids.length > 0) return { ids, shownFor: null, nearest: null };
+  const forms: WordForms = { variants, beginnings: (start) => vocabulary.wordsBeginning(start, MOST_BEGUN_WORDS) };
+  const found = await rank(query, forms);
+  if (found.ids.length > 0) return { ...found, shownFor: null, nearest: null };
 
   const corrected = correctedQuery(query, vocabulary, variants);
-  if (!corrected) return { ids, shownFor: null, nearest: null };
+  if (!corrected) return { ...found, shownFor: null, nearest: null };
   if (corrected.complete) {
-    const found = await rankedIds(database, connection, corrected.query, variants);
-    if (found.length > 0) return { ids: found, shownFor: queryText(corrected.query), nearest: null };
+    const again = await rank(corrected.query, forms);
+    if (again.ids.length > 0) return { ...again, shownFor: queryText(corrected.query), nearest: null };
   }
-  return { ids, shownFor: null, nearest: queryText(corrected.query) };
+  return { ...found, shownFor: null, nearest: queryText(corrected.query) };
 }
 
 async function rankedIds(
   database: Queries,
   connection: Connection,
   query: WordQuery,
-  variants: Variants,
+  forms: WordForms,
 ): Promise<bigint[]> {
-  const ranked = rankedExpressions(query, variants);
+  const ranked = rankedExpressions(query, forms);
   if (!ranked) return [];
   const { heads, phrase, all } = ranked;
   // In the title or the first line: the phrase there is found with all the words there.
@@ -135,6 +166,52 @@ async function rankedIds(
   if (withPhrase.length === 0) return [...ids, ...rest];
   const first = new Set(withPhrase);
   return [...ids, ...withPhrase, ...rest.filter((id) => !first.has(id))];
+}
+
+/**
+ * The first `count` ids of the ranking, from one statement that reads the ranks one after the
+ * other as far as it needs: each rank's rows in id order, without excluding those of the ranks
+ * before it (which would go through every match of those), so the first `count` ranks' worth of
+ * rows hold at least `count` items, each counted at its first rank. SQLite runs the parts of a
+ * UNION ALL in order and starts none that the LIMIT no longer needs; FTS5 hands out rows in rowid
+ * order and reads a word's items only as far as it is asked to.
+ */
+async function firstRankedIds(
+  database: Queries,
+  connection: Connection,
+  query: WordQuery,
+  forms: WordForms,
+  count: number,
+): Promise<{ ids: bigint[]; complete: boolean }> {
+  const ranked = rankedExpressions(query, forms);
+  if (!ranked) return { ids: [], complete: true };
+  const { heads, phrase, all } = ranked;
+  const ranks = [
+    ...heads.map((expression) => [HEADS_TABLE, expression] as const),
+    ...(phrase ? [[WORD_INDEX_TABLE, phrase] as const] : []),
+    [WORD_INDEX_TABLE, all] as const,
+  ];
+  const rows = count * ranks.length;
+  const parts = ranks.map(([table]) => `SELECT rowid AS id FROM ${table} WHERE ${table} MATCH ?`).join(" UNION ALL ");
+  const [row] = await database.query(connection, `SELECT group_concat(id, ',') AS ids FROM (${parts} LIMIT ?)`, [
+    ...ranks.map(([, expression]) => expression),
+    BigInt(rows),
+  ]);
+  const read = typeof row?.ids === "string" && row.ids !== "" ? row.ids.split(",") : [];
+  const seen = new Set<string>();
+  const ids: bigint[] = [];
+  let more = false;
+  for (const id of read) {
+    if (seen.has(id)) continue;
+    if (ids.length === count) {
+      more = true;
+      break;
+    }
+    seen.add(id);
+    ids.push(BigInt(id));
+  }
+  // Fewer rows than the LIMIT: every rank was read to its end.
+  return { ids, complete: !more && read.length < rows };
 }
 
 /**
