@@ -22,8 +22,13 @@ interface Shown {
   readonly whole: boolean;
 }
 
+/** Waits, or rejects once `signal` is aborted, as it may be already. */
 function pause(milliseconds: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve, reject) => {
+    if (signal.aborted) {
+      reject(signal.reason);
+      return;
+    }
     const timer = setTimeout(resolve, milliseconds);
     signal.addEventListener("abort", () => {
       clearTimeout(timer);
