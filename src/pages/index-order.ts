@@ -1,7 +1,7 @@
 import type { ShownGroup } from "../components/index-list";
 import type { Item } from "../models/item";
 import type { DataProvider } from "../providers/data-provider";
-import type { IndexName } from "../services/hymnal-indexes";
+import type { IndexGroup, IndexName } from "../services/hymnal-indexes";
 
 /** An index as its screen shows it, and the hymns its lines lead to, in its order: what the reader pages through. */
 export interface OpenedIndex {
@@ -12,7 +12,32 @@ export interface OpenedIndex {
 /** The index `name` with its hymns; null when the hymnal has no such index. Lines of no known hymn are left out. */
 export async function openIndex(dataProvider: DataProvider, name: IndexName): Promise<OpenedIndex | null> {
   const [groups] = await Promise.all([dataProvider.getIndex(name), dataProvider.loaded.catch(() => undefined)]);
-  if (groups === null) return null;
+  return groups === null ? null : shownIndex(dataProvider, groups);
+}
+
+/**
+ * The index `name` as `openIndex` gives it, when it has been read already and every item is in
+ * the cache: what a screen can show in its first frame. Undefined otherwise.
+ */
+export function openedIndex(dataProvider: DataProvider, name: IndexName): OpenedIndex | null | undefined {
+  const groups = dataProvider.indexRead(name);
+  if (groups === undefined || !dataProvider.cacheReady) return undefined;
+  return groups === null ? null : shownIndex(dataProvider, groups);
+}
+
+/** Each index read, as shown: an index opened again is not matched with the cache again. A new read is a new list. */
+const shownIndexes = new WeakMap<readonly IndexGroup[], OpenedIndex>();
+
+function shownIndex(dataProvider: DataProvider, groups: readonly IndexGroup[]): OpenedIndex {
+  let opened = shownIndexes.get(groups);
+  if (!opened) {
+    opened = matchedIndex(dataProvider, groups);
+    shownIndexes.set(groups, opened);
+  }
+  return opened;
+}
+
+function matchedIndex(dataProvider: DataProvider, groups: readonly IndexGroup[]): OpenedIndex {
   const items: Item[] = [];
   const shown: ShownGroup[] = [];
   for (const { heading, lines } of groups) {

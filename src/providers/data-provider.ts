@@ -78,6 +78,8 @@ export class DataProvider extends ChangeNotifier {
   private readonly _documents = new Map<bigint, { fetched: Promise<string | null>; text?: string | null }>();
   /** The hymnal's indexes read so far this run, by name: an index opened again is not read again. */
   private readonly _indexes = new Map<string, Promise<IndexGroup[] | null>>();
+  /** The indexes of `_indexes` that have been read, for a screen that can show one in its first frame. */
+  private readonly _indexesRead = new Map<string, IndexGroup[] | null>();
 
   constructor(service: SqliteService = defaultService()) {
     super();
@@ -183,6 +185,7 @@ export class DataProvider extends ChangeNotifier {
   private _reloadItems(): void {
     this._documents.clear();
     this._indexes.clear();
+    this._indexesRead.clear();
     this._onScreen = new Map();
     this._onScreenRequest += 1;
     this._cacheStale = true;
@@ -387,11 +390,25 @@ export class DataProvider extends ChangeNotifier {
   getIndex(name: string): Promise<IndexGroup[] | null> {
     let index = this._indexes.get(name);
     if (!index) {
-      index = this._sqliteService.getIndex(name).then((text) => (text === null ? null : readIndexEntries(text)));
-      this._indexes.set(name, index);
-      index.catch(() => this._indexes.delete(name));
+      const read = this._sqliteService.getIndex(name).then((text) => (text === null ? null : readIndexEntries(text)));
+      index = read;
+      this._indexes.set(name, read);
+      read.then(
+        (groups) => this._indexes.get(name) === read && this._indexesRead.set(name, groups),
+        () => this._indexes.delete(name),
+      );
     }
     return index;
+  }
+
+  /** The index `name` when it has been read this run (null when the copy has none); undefined while it has not. */
+  indexRead(name: string): IndexGroup[] | null | undefined {
+    return this._indexesRead.get(name);
+  }
+
+  /** True while the cache holds every item of the copy as it is now, so an item it lacks is not in the hymnal. */
+  get cacheReady(): boolean {
+    return this._cacheLoaded && !this._cacheStale;
   }
 
   /**

@@ -52,6 +52,8 @@ export class SqliteService {
   private readonly _copy: HymnalCopy;
   /** Per connection, the check (and, for an older copy, the build) of the word index. */
   private readonly _wordIndexReady = new Map<number, Promise<void>>();
+  /** Per connection, whether its copy has the hymnal's indexes: asked once, not before every index read. */
+  private readonly _indexTables = new Map<number, Promise<boolean>>();
   /** Per connection, its vocabulary and spelling pairs, read on the first search by words. */
   private readonly _lexicons = new Map<number, Promise<Lexicon>>();
 
@@ -145,12 +147,13 @@ export class SqliteService {
   getIndex(name: string): Promise<string | null> {
     return this._operation(async (connection) => {
       const { database } = this._deps;
-      const present = await database.query(
-        connection,
-        "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?",
-        [INDEX_TABLE],
-      );
-      if (present.length === 0) return null;
+      const present = await this._onceFor(this._indexTables, connection, async () => {
+        const rows = await database.query(connection, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", [
+          INDEX_TABLE,
+        ]);
+        return rows.length > 0;
+      });
+      if (!present) return null;
       const [row] = await database.query(connection, `SELECT entries FROM ${INDEX_TABLE} WHERE name = ?`, [name]);
       return typeof row?.entries === "string" ? row.entries : null;
     });
