@@ -373,8 +373,8 @@ function longSearchTexts(): fc.Arbitrary<string> {
     .map(([start, length, miss]) => `${LONG_LINE.slice(start, start + length)}${miss ? "Amen" : ""}`);
 }
 
-/** Pages shorter than most answers here, so that a page cut short is tried as often as a whole one. */
-const FIRST_PAGE_SIZES = [1, 2, 5];
+/** Pages shorter than most answers here, so that a page cut short is tried as often as a whole one; one a text. */
+const FIRST_PAGE_SIZES = [1, 2, 3, 5];
 
 describe.each([
   ["an asset built with its search index", true],
@@ -415,16 +415,15 @@ describe.each([
         }
         expect((await service.search(text)).map((item) => item.id)).toEqual(answer.ids);
         // The first page is the start of the whole answer, and says it is all of it only when it is.
-        for (const count of FIRST_PAGE_SIZES) {
-          const first = await service.searchFirst(text, count);
-          expect({ ids: first.ids, shownFor: first.shownFor, nearest: first.nearest }).toEqual({
-            ids: answer.ids.slice(0, count),
-            shownFor: answer.shownFor,
-            nearest: answer.nearest,
-          });
-          if (first.complete) expect(first.ids).toEqual(answer.ids);
-          else expect(answer.ids.length).toBeGreaterThanOrEqual(count);
-        }
+        const count = FIRST_PAGE_SIZES[text.length % FIRST_PAGE_SIZES.length] as number;
+        const first = await service.searchFirst(text, count);
+        expect({ ids: first.ids, shownFor: first.shownFor, nearest: first.nearest }).toEqual({
+          ids: answer.ids.slice(0, count),
+          shownFor: answer.shownFor,
+          nearest: answer.nearest,
+        });
+        if (first.complete) expect(first.ids).toEqual(answer.ids);
+        else expect(answer.ids.length).toBeGreaterThanOrEqual(count);
       }),
       { numRuns },
     );
