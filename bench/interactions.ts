@@ -164,6 +164,8 @@ async function readerTitle(page: Page): Promise<string> {
 
 export interface ReaderFigures {
   tapToText: number;
+  /** To the start of the first frame that holds the words, the reader's or those laid out before it. */
+  tapToWords: number;
   swipeSettled: number;
   readerElements: number;
   heap: Record<string, number>;
@@ -202,6 +204,7 @@ export async function readerFigures(url: string, withMemory: boolean): Promise<R
       });
     });
     await row.locator('[role="button"]').last().tap();
+    const tapToWords = await paintedSinceTap(page, "reader-text", "framed");
     const tapToText = await paintedSinceTap(page, "reader-text");
     const readerElements = await page.evaluate(READER_ELEMENT_COUNT);
 
@@ -255,7 +258,7 @@ export async function readerFigures(url: string, withMemory: boolean): Promise<R
       heap["page after 50 hymns"] = await heapUsed(session);
       heap["worker after 50 hymns"] = await workerHeapUsed(session);
     }
-    return { tapToText, swipeSettled, readerElements, heap };
+    return { tapToText, tapToWords, swipeSettled, readerElements, heap };
   } finally {
     await context.close();
   }
@@ -325,15 +328,18 @@ export async function indexFigures(url: string): Promise<{ firstOpen: number[]; 
 }
 
 /** Milliseconds from the probe's last tap to the first paint of the element timed as `name`. */
-export async function paintedSinceTap(page: Page, name: string): Promise<number> {
+export async function paintedSinceTap(page: Page, name: string, by: "painted" | "framed" = "painted"): Promise<number> {
   const handle = await page.waitForFunction(
-    (name) => {
-      const probe = (globalThis as unknown as { __bench: { painted: Record<string, number>; tapped?: number } })
-        .__bench;
-      const painted = probe.painted[name];
+    ({ name, by }) => {
+      const probe = (
+        globalThis as unknown as {
+          __bench: { painted: Record<string, number>; framed: Record<string, number>; tapped?: number };
+        }
+      ).__bench;
+      const painted = probe[by][name];
       return painted !== undefined && probe.tapped !== undefined ? painted - probe.tapped : null;
     },
-    name,
+    { name, by },
     { timeout: 30_000, polling: 20 },
   );
   return (await handle.jsonValue()) as number;

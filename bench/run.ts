@@ -121,6 +121,7 @@ const NO_VISIT = { firstPaint: Number.NaN, databaseReady: Number.NaN, split: {} 
 const NO_SEARCH = { shown: [], sql: [], sqlAll: [], samples: [] as SearchSample[] };
 const NO_READER: ReaderFigures = {
   tapToText: Number.NaN,
+  tapToWords: Number.NaN,
   swipeSettled: Number.NaN,
   readerElements: Number.NaN,
   heap: {},
@@ -198,6 +199,7 @@ async function main(): Promise<void> {
         const withMemory = index === 0;
         const reader = await attempt(`${variant.name} reader`, () => readerFigures(url, withMemory), NO_READER);
         add(samples, `${variant.name} reader: tap → text`, reader.tapToText);
+        add(samples, `${variant.name} reader: tap → words in a frame`, reader.tapToWords);
         add(samples, `${variant.name} reader: swipe → settled`, reader.swipeSettled);
         if (withMemory) {
           counts[`${variant.name} reader DOM elements`] = reader.readerElements;

@@ -2,7 +2,7 @@ import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "./fixtures";
 import { otherBuild } from "./other-build";
 import { serveBuild } from "./release-server";
-import { assetHymns, holdApp, holdDatabase, hymnList, hymnRow } from "./support";
+import { assetHymns, holdApp, holdDatabase, hymnList, hymnRow, openApp } from "./support";
 
 const hymns = assetHymns();
 const [first, second, third] = hymns;
@@ -141,4 +141,37 @@ test("a hymn's words kept under an earlier hymnal are never shown once a release
     .poll(async () => (await keptTexts(page))?.[first.id.toString()]?.title)
     .toBe(`${first.key}  ${CORRECTED_TITLE}`);
   await server.close();
+});
+
+test.describe("a hymn tapped in the running app", () => {
+  test("paints its words before the reader is built, and the reader takes their place with the same words and focus", async ({
+    page,
+  }) => {
+    await openApp(page);
+    // Every screen that shows words while the reader is built, and what the page holds when the reader has drawn them.
+    await page.evaluate(() => {
+      const seen: { early: string[]; bothAtOnce: boolean } = { early: [], bothAtOnce: false };
+      (window as unknown as { __words: typeof seen }).__words = seen;
+      new MutationObserver(() => {
+        const early = document.querySelector(".early-reader .detail-page .paragraph .line");
+        if (early?.textContent) seen.early.push(early.textContent);
+        if (early && document.querySelector(".screen--pushed .detail-page .paragraph")) seen.bothAtOnce = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const row = hymnRow(page, third.title).getByRole("button", { name: third.title });
+    await row.tap();
+    await expect(readerTitle(page)).toHaveText(`${third.key}  ${third.title}`);
+    await expect(earlyReader(page)).toHaveCount(0);
+    const seen = await page.evaluate(
+      () => (window as unknown as { __words: { early: string[]; bothAtOnce: boolean } }).__words,
+    );
+    expect(seen.early.length).toBeGreaterThan(0);
+    expect(seen.bothAtOnce).toBe(false);
+    const firstLine = page.locator(".screen--pushed .detail-page .paragraph .line").first();
+    await expect(firstLine).toHaveText(seen.early[0] as string);
+    // Back from the reader gives the focus back to the row that opened it, not to the words that went.
+    await page.getByRole("button", { name: "Back" }).tap();
+    await expect(readerTitle(page)).toHaveCount(0);
+    await expect(row).toBeFocused();
+  });
 });

@@ -8,6 +8,7 @@ import { type OpenReader, OpenReaderContext } from "./components/list-card";
 import { OpenPassageContext, type PassageOpener } from "./components/readings-tags";
 import { addressBook } from "./pages/addresses";
 import { HomePage } from "./pages/home-page";
+import { openWithWordsFirst } from "./pages/words-first";
 import { installAnnouncer } from "./platform/announcer";
 import { whenIdle } from "./platform/idle";
 import { NavigationStack, NavigatorView } from "./platform/navigation";
@@ -16,6 +17,7 @@ import { useScope, useWatch } from "./platform/provider-scope";
 import { useNotifier } from "./platform/use-notifier";
 import { ThemeMode } from "./providers/app-settings";
 import { bibleProviderEntry } from "./providers/bible-provider";
+import { dataProviderEntry } from "./providers/data-provider";
 import { themeProviderEntry } from "./providers/theme-provider";
 import { themeFadeStyles, useThemeFade } from "./theme-fade";
 import { Themes } from "./themes";
@@ -68,17 +70,21 @@ function NotFound({ navigator }: { navigator: NavigationStack }) {
 export function App({ navigator = appNavigator() }: { navigator?: NavigationStack }) {
   const themeProvider = useWatch(themeProviderEntry);
   const deviceIsDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
+  const scope = useScope();
   const openReader = useCallback<OpenReader>(
-    (item, items, index, list) =>
-      navigator.push(
-        <Suspense fallback={null}>
-          <FullDetailsPage item={item} items={items} index={index} list={list} />
-        </Suspense>,
-      ),
-    [navigator],
+    (item, items, index, list) => {
+      const open = (opener?: HTMLElement | null) =>
+        navigator.push(
+          <Suspense fallback={null}>
+            <FullDetailsPage item={item} items={items} index={index} list={list} />
+          </Suspense>,
+          opener,
+        );
+      if (!openWithWordsFirst(item, scope.read(dataProviderEntry).documentAtHand(item), open)) open();
+    },
+    [navigator, scope],
   );
   // Read only when a finger is on a chip: the build's render of the first screen has no Bible.
-  const scope = useScope();
   const passageOpener = useMemo<PassageOpener>(
     () => ({
       open: (request) =>

@@ -57,3 +57,8 @@ function readText(row: Row, column: string): string {
     throw new TypeError(`Column "${column}" must be a text, but is ${describeValue(value)}`);
   return value;
 }
+
+/** The reader's app bar title: the number, two blanks and the title; empty for an item without a number. */
+export function readerTitle(item: Item): string {
+  return item.key !== 0n ? `${item.key}  ${item.title}` : "";
+}

@@ -7,14 +7,14 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
-import { lazy, Suspense, useCallback, useEffect, useId, useMemo, useRef, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { GoToNumberDialog } from "../components/go-to-number-dialog";
 import { BOOKMARK_REMOVED, BOOKMARKED, RED_500 } from "../components/list-card";
 import { PushedScreen } from "../components/pushed-screen";
 import { QuickSettingsSheet } from "../components/quick-settings-sheet";
 import { ShareButton, type Shared } from "../components/share-button";
 import { firstLines } from "../models/hymn-document";
-import type { Item } from "../models/item";
+import { type Item, readerTitle } from "../models/item";
 import { announce } from "../platform/announcer";
 import { dropEarlyReader, earlyReaderId } from "../platform/early-reader";
 import { useBackDismiss, useNavigator, useScreenAddress } from "../platform/navigation";
@@ -58,8 +58,9 @@ function ReaderPage({ item, showTitle }: { item: Item; showTitle: boolean }) {
   }, [dataProvider, item, missing, attempt]);
   const ours = fetched?.item === item ? fetched : null;
   const drawn = atHand !== undefined || (ours !== null && !ours.failed);
-  useEffect(() => {
-    // The hymn's kept text laid out before the app ran gives way once this page has drawn it, or failed to.
+  // Before the frame is painted, so no frame shows both, and the reader can take the focus from the words.
+  useLayoutEffect(() => {
+    // The hymn's words laid out before the reader was built give way once this page has drawn them, or failed to.
     if ((drawn || ours?.failed) && earlyReaderId() === item.id.toString()) dropEarlyReader();
   }, [drawn, ours, item]);
   if (atHand === undefined && ours?.failed) {
@@ -116,11 +117,6 @@ interface FullDetailsPageProps {
 /** Only guides show their document title on the page. */
 function _showTitle(type: string): boolean {
   return type === "Guide";
-}
-
-/** The app bar title: the number, two blanks and the title; empty for an item without a number. */
-export function readerTitle(item: Item): string {
-  return item.key !== 0n ? `${item.key}  ${item.title}` : "";
 }
 
 /**

@@ -139,6 +139,15 @@ export function showEarlyReader(id: string): boolean {
   if (shown?.id === id) return true;
   const text = keptText(id);
   if (!text) return false;
+  showReaderText(id, text);
+  return true;
+}
+
+/**
+ * Lays `text` out over the page as the reader shows item `id`, in place of any laid out before:
+ * the words paint in the frame of the tap, and the app's reader, once it has drawn them, takes over.
+ */
+export function showReaderText(id: string, text: Pick<KeptText, "title" | "html">): void {
   dropEarlyReader();
   closedByUser.delete(id);
   const screen = document.createElement("div");
@@ -182,7 +191,6 @@ export function showEarlyReader(id: string): boolean {
   title.tabIndex = -1;
   title.focus({ preventScroll: true });
   shown = { id, element: screen };
-  return true;
 }
 
 /** The item whose kept text is laid out over the page now, if any. */

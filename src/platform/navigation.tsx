@@ -158,9 +158,14 @@ export class NavigationStack extends ChangeNotifier {
     return this._entries.flatMap((entry) => (entry.kind === "screen" ? [entry] : []));
   }
 
-  /** Pushes a screen; when it is popped, the focus goes back to the element that had it at the push. */
-  push(element: ReactNode): void {
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  /**
+   * Pushes a screen; when it is popped, the focus goes back to `opener`: the element that had it at
+   * the push, unless the caller kept the one that had it before.
+   */
+  push(
+    element: ReactNode,
+    opener = document.activeElement instanceof HTMLElement ? document.activeElement : null,
+  ): void {
     this._whenSettled(() => {
       this._pushEntry({ id: this._nextId++, kind: "screen", element, opener, address: null });
       this.notifyListeners();

@@ -1,4 +1,4 @@
-import type { Item } from "../models/item";
+import { type Item, readerTitle } from "../models/item";
 import { type KeptText, keptTextIds, saveKeptTexts } from "../platform/early-reader";
 import type { DataProvider } from "../providers/data-provider";
 import { hymnPageMarkup } from "./base-fulldetail-tab";
@@ -25,8 +25,7 @@ export async function keepFirstTexts(provider: DataProvider, items: readonly Ite
     const data = documents.get(item.id);
     const html = data === undefined ? null : hymnPageMarkup(data);
     if (data === undefined || html === null) continue;
-    // The reader's app bar: the number, two blanks and the title.
-    texts[item.id.toString()] = { title: item.key !== 0n ? `${item.key}  ${item.title}` : "", html, data };
+    texts[item.id.toString()] = { title: readerTitle(item), html, data };
   }
   saveKeptTexts(texts);
 }
