@@ -307,6 +307,9 @@ test.describe("plans files of other shapes", () => {
       "assets/plans.json": plansOf('Hezekiah 3;;Psalm 151;<img src=x onerror="alert(1)">;Genesis 50'),
     });
     await openPlanAt(page, "2027-01-01T08:00:00+01:00", GTR);
+    // While the section still opens its chips are clipped, and a tap's scroll into view would move the tab
+    // pager under them instead (to HYMNS), which no finger can do.
+    await expect(chip(page, GTR, "Hezekiah 3")).toBeInViewport({ ratio: 1 });
     await chip(page, GTR, "Hezekiah 3").tap();
     const cannot = page.locator(".passage").getByText("This passage cannot be shown.");
     await expect(page.getByRole("heading", { level: 1, name: "Hezekiah 3" })).toBeVisible();
