@@ -4,19 +4,20 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { assetTable, CHECKED_ASSETS, integrityOf } from "./scripts/asset-table.ts";
-import { builtFirstScreen } from "./scripts/built-first-screen.ts";
+import { builtFirstScreen, RETURN_VISIT_PAGE } from "./scripts/built-first-screen.ts";
 import { firstScreenSize } from "./scripts/first-screen-size.ts";
 import { inlineStyles } from "./scripts/inline-styles.ts";
 import { PRECACHE_FILE_LIMIT_BYTES } from "./scripts/precache-limit.ts";
+import { preloadFirstScreenFonts } from "./scripts/preload-fonts.ts";
 import { contentSecurityPolicyMeta, previewSecurityHeaders } from "./scripts/security-headers.ts";
 
 const assets = assetTable();
 /**
  * Filled once the public folder is known: a checked asset over the limit is left to the app's own copy.
  * The Bible always is: it comes after the app is ready, and precached it would be fetched during the
- * first visit's install and kept twice.
+ * first visit's install and kept twice. So is index.html, which only a first visit is served.
  */
-const precacheIgnores = ["**/node_modules/**/*", "assets/bible.db"];
+const precacheIgnores = ["**/node_modules/**/*", "assets/bible.db", "index.html"];
 
 const oversizedAssetsOutOfPrecache: Plugin = {
   name: "oversized-assets-out-of-precache",
@@ -73,7 +74,9 @@ export default defineConfig({
             warnings: [],
           }),
         ],
-        navigateFallback: "index.html",
+        // Every navigation the worker answers is a start after the device's first: its page carries no
+        // built first screen. index.html, which does, is left to the network (a first visit has no worker).
+        navigateFallback: RETURN_VISIT_PAGE,
         cleanupOutdatedCaches: true,
         // The first release takes the page at once; a later one waits for the page's "Reload".
         clientsClaim: true,
@@ -81,6 +84,7 @@ export default defineConfig({
     }),
     builtFirstScreen(),
     inlineStyles(),
+    preloadFirstScreenFonts(),
     firstScreenSize(),
     contentSecurityPolicyMeta(),
     previewSecurityHeaders(),

@@ -40,10 +40,46 @@ export async function phoneContext(serviceWorkers: "allow" | "block" = "allow"):
   }
 }
 
+/** What the probe reported of each page, by name, and who waits for a report not yet made. */
+const pageReports = new WeakMap<
+  Page,
+  { values: Map<string, unknown>; waiting: Map<string, (value: unknown) => void> }
+>();
+
 export async function probedPage(context: BrowserContext, selector: string): Promise<Page> {
   const page = await context.newPage();
+  const reports = { values: new Map<string, unknown>(), waiting: new Map<string, (value: unknown) => void>() };
+  pageReports.set(page, reports);
+  page.on("console", (message) => {
+    const text = message.text();
+    const space = text.indexOf(" ");
+    const name = text.slice(0, space);
+    if (space < 0 || !name.startsWith("bench:") || reports.values.has(name)) return;
+    const value: unknown = JSON.parse(text.slice(space + 1));
+    reports.values.set(name, value);
+    reports.waiting.get(name)?.(value);
+  });
   await page.addInitScript({ content: `${PROBE}\nbenchProbe(${JSON.stringify(selector)});` });
   return page;
+}
+
+/**
+ * The first value the probe reported under `name` (see probe.js), waiting for it without running
+ * anything in the page.
+ */
+export function reported<T>(page: Page, name: string, timeout = 60_000): Promise<T> {
+  const reports = pageReports.get(page);
+  if (!reports) throw new Error("not a probed page");
+  const key = `bench:${name}`;
+  if (reports.values.has(key)) return Promise.resolve(reports.values.get(key) as T);
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the page did not report ${name} within ${timeout} ms`)), timeout);
+    reports.waiting.set(key, (value) => {
+      clearTimeout(timer);
+      reports.waiting.delete(key);
+      resolve(value as T);
+    });
+  });
 }
 
 interface ProbeValues {
@@ -56,25 +92,13 @@ export function probeValues(page: Page): Promise<ProbeValues> {
 }
 
 /** Waits until the probe saw the first row painted; its time from navigation start. */
-export async function firstPaint(page: Page, timeout = 60_000): Promise<number> {
-  await page.waitForFunction(
-    () => (globalThis as unknown as { __bench?: ProbeValues }).__bench?.firstPaint != null,
-    null,
-    {
-      timeout,
-      polling: 20,
-    },
-  );
-  return (await probeValues(page)).firstPaint as number;
+export function firstPaint(page: Page, timeout = 60_000): Promise<number> {
+  return reported<number>(page, "first-paint", timeout);
 }
 
-/** The start time of a performance mark the app sets, once it is set. */
-export async function markTime(page: Page, name: string, timeout = 60_000): Promise<number> {
-  const handle = await page.waitForFunction((mark) => performance.getEntriesByName(mark)[0]?.startTime ?? null, name, {
-    timeout,
-    polling: 20,
-  });
-  return (await handle.jsonValue()) as number;
+/** The start time of a performance mark the app sets while it starts (the probe reports those it names). */
+export function markTime(page: Page, name: string, timeout = 60_000): Promise<number> {
+  return reported<number>(page, `mark:${name}`, timeout);
 }
 
 /**

@@ -7,7 +7,7 @@ import {
   offlineReady,
   phoneContext,
   probedPage,
-  probeValues,
+  reported,
 } from "./browser";
 import { databaseReadySplit } from "./worker-timeline";
 
@@ -70,32 +70,20 @@ export async function readyToUse(url: string, returning: boolean): Promise<numbe
       await first.close();
     }
     const page = await probedPage(context, FIRST_ROW);
+    await page.addInitScript(
+      (toggle) => (globalThis as unknown as { __bench: BoxProbe }).__bench.reportBox(toggle, "toggle"),
+      `${FIRST_ROW} [aria-label="Bookmark"]`,
+    );
     const session = await context.newCDPSession(page);
     await page.goto(url, { waitUntil: "commit" });
     // A finger on the toggle the moment it is on screen: the runner's own checks before a tap
     // (stable for two frames, not covered) would add their waiting to the app's.
-    const centre = (await (
-      await page.waitForFunction(
-        (toggle) => {
-          const box = document.querySelector(toggle)?.getBoundingClientRect();
-          return box && box.width > 0 ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
-        },
-        `${FIRST_ROW} [aria-label="Bookmark"]`,
-        { timeout: 60_000, polling: 10 },
-      )
-    ).jsonValue()) as { x: number; y: number };
+    const centre = await reported<{ x: number; y: number }>(page, "toggle");
     await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [centre] });
     await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    await page
-      .waitForFunction(
-        () => (globalThis as unknown as { __bench: { bookmarkOn: number | null } }).__bench.bookmarkOn !== null,
-        null,
-        { timeout: 5_000, polling: 10 },
-      )
-      .catch(() => {
-        throw new Error("the tap on the first bookmark did not show it set within 5 s");
-      });
-    return (await probeValues(page)).bookmarkOn as number;
+    return await reported<number>(page, "bookmark-on", 5_000).catch(() => {
+      throw new Error("the tap on the first bookmark did not show it set within 5 s");
+    });
   } finally {
     await context.close();
   }
@@ -152,10 +140,12 @@ export async function firstRowBytes(url: string): Promise<TransferredBytes> {
   }
 }
 
-interface EarlyProbe {
+interface BoxProbe {
+  reportBox(selector: string, name: string): void;
+}
+
+interface EarlyProbe extends BoxProbe {
   watch(selector: string, name: string): void;
-  painted: Record<string, number>;
-  tapped?: number;
 }
 
 export interface EarlyOpenTimes {
@@ -179,40 +169,26 @@ export async function openHymnEarly(url: string): Promise<EarlyOpenTimes> {
     await firstScreenKept(first);
     await first.close();
     const page = await probedPage(context, FIRST_ROW);
-    await page.addInitScript(() => {
+    await page.addInitScript((row) => {
       const probe = (globalThis as unknown as { __bench: EarlyProbe }).__bench;
       probe.watch(".detail-page .paragraph", "reader-text");
-      addEventListener("touchstart", (event) => (probe.tapped ??= event.timeStamp), { capture: true });
-    });
+      probe.reportBox(row, "row");
+      addEventListener("touchstart", (event) => console.debug("bench:tapped", JSON.stringify(event.timeStamp)), {
+        capture: true,
+        once: true,
+      });
+    }, `${FIRST_ROW} .list-card__open`);
     const session = await context.newCDPSession(page);
     await page.goto(url, { waitUntil: "commit" });
-    const centre = (await (
-      await page.waitForFunction(
-        (row) => {
-          const box = document.querySelector(row)?.getBoundingClientRect();
-          return box && box.width > 0 ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
-        },
-        `${FIRST_ROW} .list-card__open`,
-        { timeout: 60_000, polling: 10 },
-      )
-    ).jsonValue()) as { x: number; y: number };
+    const centre = await reported<{ x: number; y: number }>(page, "row");
     await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [centre] });
     await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    const { painted, tapped } = (await (
-      await page
-        .waitForFunction(
-          () => {
-            const probe = (globalThis as unknown as { __bench: EarlyProbe }).__bench;
-            const painted = probe.painted["reader-text"];
-            return painted !== undefined && probe.tapped !== undefined ? { painted, tapped: probe.tapped } : null;
-          },
-          null,
-          { timeout: 10_000, polling: 10 },
-        )
-        .catch(() => {
-          throw new Error("the early tap on the first row did not open its hymn within 10 s");
-        })
-    ).jsonValue()) as { painted: number; tapped: number };
+    const [painted, tapped] = await Promise.all([
+      reported<number>(page, "painted:reader-text", 10_000),
+      reported<number>(page, "tapped", 10_000),
+    ]).catch(() => {
+      throw new Error("the early tap on the first row did not open its hymn within 10 s");
+    });
     return { textPainted: painted, tapToText: painted - tapped };
   } finally {
     await context.close();

@@ -15,6 +15,26 @@ function benchProbe(selector) {
   };
   globalThis.__bench = probe;
 
+  // What the bench waits for during a page's start is sent as a console message: a wait that runs
+  // in the page (the runner's waitForFunction) first injects the runner's own script, some 15 ms of
+  // the main thread while the app is starting.
+  const report = (name, value) => console.debug(`bench:${name}`, JSON.stringify(value));
+  // Reports the centre of the first element matching `boxSelector` once it has a box, looking every 10 ms.
+  probe.reportBox = (boxSelector, name) => {
+    const look = () => {
+      const box = document.querySelector(boxSelector)?.getBoundingClientRect();
+      if (box && box.width > 0) report(name, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+      else setTimeout(look, 10);
+    };
+    look();
+  };
+  // The app's marks that the bench waits for while a page starts.
+  const awaitedMarks = new Set(["corvane:database-ready", "corvane:first-items"]);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (awaitedMarks.has(entry.name)) report(`mark:${entry.name}`, entry.startTime);
+  }).observe({ type: "mark", buffered: true });
+
   // Types `query` as one keystroke; resolves with the time until the frame after the app marked
   // the first suggestion rows for that query as in the page, and when it marked them.
   probe.typeAndWait = (query, timeout) =>
@@ -58,8 +78,10 @@ function benchProbe(selector) {
     for (const entry of list.getEntries()) {
       if (entry.identifier === "bench-first" && probe.firstPaint === null) {
         probe.firstPaint = entry.renderTime || entry.startTime;
+        report("first-paint", probe.firstPaint);
       } else if (entry.identifier && probe.painted[entry.identifier] === undefined) {
         probe.painted[entry.identifier] = entry.renderTime || entry.startTime;
+        report(`painted:${entry.identifier}`, probe.painted[entry.identifier]);
       }
     }
   }).observe({ type: "element", buffered: true });
@@ -88,6 +110,7 @@ function benchProbe(selector) {
       document.querySelector(`${selector} [aria-label="Bookmark"][aria-pressed="true"]`)
     ) {
       probe.bookmarkOn = performance.now();
+      report("bookmark-on", probe.bookmarkOn);
     }
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 }

@@ -139,4 +139,18 @@ test.describe("addresses", () => {
     await page.goto("/elsewhere");
     await expect(page.getByText("Not found")).toBeVisible();
   });
+
+  test("a start after the first is answered by the service worker with a page that carries no built screen", async ({
+    page,
+  }) => {
+    await installed(page);
+    const response = await page.reload();
+    expect(response?.fromServiceWorker()).toBe(true);
+    const served = (await response?.text()) ?? "";
+    expect(served).toContain('<div id="root"></div>');
+    expect(served).not.toContain("built-first-screen");
+    await expect(hymnList(page).getByRole("listitem").first()).toBeVisible();
+    // A first visit, which no worker answers, is given the page with the screen.
+    expect(await (await page.request.get("/")).text()).toContain("built-first-screen");
+  });
 });

@@ -97,9 +97,10 @@ async function recordShownFlags(page: Page, id: string) {
     const shown: string[] = [];
     (window as unknown as { shownFlags: string[] }).shownFlags = shown;
     const look = () => {
-      // Only a row that is rendered is shown: the built first screen stays in the page, undisplayed, on later starts.
+      // Only a row that is rendered and visible is shown: the built first screen stays in the page,
+      // undisplayed, on later starts, and a kept screen is laid out unseen until the record names it.
       const toggle = [...document.querySelectorAll(`#root [data-item-id="${rowId}"] button[aria-pressed]`)].find(
-        (candidate) => candidate.checkVisibility(),
+        (candidate) => candidate.checkVisibility({ visibilityProperty: true }),
       );
       const flag = toggle?.getAttribute("aria-pressed");
       if (flag && shown[shown.length - 1] !== flag) shown.push(flag);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { withFirstScreen } from "./built-first-screen";
+import { withFirstScreen, withoutFirstScreen } from "./built-first-screen";
 import { START_MARK_TAG } from "./start-mark";
 
 const page =
@@ -28,5 +28,21 @@ describe("putting the first screen into the built page", () => {
     ["a page without an empty root", screen, page.replace('<div id="root"></div>', "<main></main>")],
   ])("refuses %s", (_, given, into) => {
     expect(() => withFirstScreen(into, given)).toThrow();
+  });
+});
+
+describe("the page for starts after the first", () => {
+  it("is the built page without the screen and its styles, keeping the start mark and the head", () => {
+    const built = withFirstScreen(page.replace("</head>", '<meta name="x"></head>'), screen);
+    const later = withoutFirstScreen(built);
+    expect(later).toContain(`${START_MARK_TAG}<div id="root"></div>`);
+    expect(later).toContain('<meta name="x">');
+    expect(later).not.toContain("built-first-screen");
+    expect(later).not.toContain("new $&");
+  });
+
+  it("refuses a page whose screen it cannot find the end of", () => {
+    const built = withFirstScreen(page, screen).replace("<noscript>No</noscript>", "");
+    expect(() => withoutFirstScreen(built)).toThrow();
   });
 });

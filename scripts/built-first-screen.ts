@@ -88,8 +88,27 @@ export function withFirstScreen(html: string, screen: BuiltFirstScreen): string 
 }
 
 /**
+ * The page the service worker answers every navigation with. It serves only starts after the
+ * device's first, which never show the built screen, so it carries neither the screen nor its
+ * styles: some 75 KB less to parse on every return visit.
+ */
+export const RETURN_VISIT_PAGE = "return-visit.html";
+
+/** The built page `html` without its built screen: what a start after the first needs of it. */
+export function withoutFirstScreen(html: string): string {
+  const page = html
+    .replace(BUILT_PARTS[0] as RegExp, "")
+    .replace(/<div id="root">[\s\S]*?<\/div>(?=\s*<noscript>)/, '<div id="root"></div>');
+  if (!page.includes('<div id="root"></div>') || page.includes(BUILT_SCREEN_CLASS)) {
+    throw new Error("The built screen could not be taken out of the page");
+  }
+  return page;
+}
+
+/**
  * Puts the first screen, rendered from the hymnal the build ships, into the built page. The
- * page's first script shows it on a device's first start.
+ * page's first script shows it on a device's first start. Beside it goes the same page without it,
+ * for the service worker.
  */
 export function builtFirstScreen(): Plugin {
   let config: ResolvedConfig;
@@ -102,6 +121,15 @@ export function builtFirstScreen(): Plugin {
     async transformIndexHtml(html) {
       const asset = path.join(config.publicDir, "assets", "corvane.db");
       return withFirstScreen(html, await renderedFirstScreen(config.root, asset));
+    },
+    generateBundle: {
+      // After the page's own output, which holds every plugin's changes to it.
+      order: "post",
+      handler(_options, bundle) {
+        const page = bundle["index.html"];
+        if (page?.type !== "asset") throw new Error("The build wrote no index.html");
+        this.emitFile({ type: "asset", fileName: RETURN_VISIT_PAGE, source: withoutFirstScreen(String(page.source)) });
+      },
     },
   };
 }

@@ -2,6 +2,13 @@ import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { firstStartOnDevice, STARTED_KEY } from "../src/platform/built-first-screen";
+import {
+  EARLY_MARK_READ,
+  EARLY_MARKS_OPEN,
+  KEPT_SCREEN_MARK_KEY,
+  KEPT_SCREEN_MARKS_DATABASE,
+  KEPT_SCREEN_MARKS_STORE,
+} from "../src/platform/first-screen-names";
 import { MemoryStorage } from "../test/memory-storage";
 import { CONTENT_SECURITY_POLICY } from "./security-headers";
 import { START_MARK_SCRIPT, START_MARK_SOURCE } from "./start-mark";
@@ -17,9 +24,8 @@ class ForgetfulStorage extends MemoryStorage {
 }
 
 /** Runs the inline script over `storage` (or a window whose storage throws); the attribute it set. */
-function runScript(storage: Storage | "throws" | undefined): string | null {
+function runScript(storage: Storage | "throws" | undefined, indexedDB?: unknown, window: object = {}): string | null {
   const attributes = new Map<string, string>();
-  const window = {};
   Object.defineProperty(window, "localStorage", {
     get() {
       if (storage === "throws") throw new DOMException("Access is denied for this document.", "SecurityError");
@@ -27,7 +33,7 @@ function runScript(storage: Storage | "throws" | undefined): string | null {
     },
   });
   const document = { documentElement: { setAttribute: (name: string, value: string) => attributes.set(name, value) } };
-  new Function("window", "document", START_MARK_SCRIPT)(window, document);
+  new Function("window", "document", "indexedDB", START_MARK_SCRIPT)(window, document, indexedDB);
   return attributes.get("data-start") ?? null;
 }
 
@@ -60,6 +66,70 @@ describe("the page's inline start mark", () => {
     const storage = new MemoryStorage();
     expect([runScript(storage), runScript(storage)]).toEqual(["first", "later"]);
     expect(storage.getItem(STARTED_KEY)).toBe("1");
+  });
+
+  describe("reading the record that says whether the kept screen may be shown", () => {
+    /** An IndexedDB that notes what is asked of it; `open` gives a request the test completes. */
+    function fakeIndexedDB() {
+      const asked: unknown[][] = [];
+      const database = {
+        transaction: (store: string, mode: string) => ({
+          objectStore: (name: string) => ({
+            get: (key: string) => {
+              asked.push(["get", store, mode, name, key]);
+              return "the read";
+            },
+          }),
+        }),
+      };
+      const request: { result: unknown; onsuccess?: () => void; onupgradeneeded?: () => void } = { result: database };
+      return {
+        asked,
+        request,
+        open: (name: string, version: number) => {
+          asked.push(["open", name, version]);
+          return request;
+        },
+      };
+    }
+
+    it("begins on a later start, and leaves the requests to the first script", () => {
+      const indexedDB = fakeIndexedDB();
+      const window: Record<string, unknown> = {};
+      expect(runScript(marked(), indexedDB, window)).toBe("later");
+      expect(window[EARLY_MARKS_OPEN]).toBe(indexedDB.request);
+      expect(window[EARLY_MARK_READ]).toBeUndefined();
+      indexedDB.request.onsuccess?.();
+      expect(window[EARLY_MARK_READ]).toBe("the read");
+      expect(indexedDB.asked).toEqual([
+        ["open", KEPT_SCREEN_MARKS_DATABASE, 1],
+        ["get", KEPT_SCREEN_MARKS_STORE, "readonly", KEPT_SCREEN_MARKS_STORE, KEPT_SCREEN_MARK_KEY],
+      ]);
+    });
+
+    it("is not begun on a first start, which has no kept screen", () => {
+      const indexedDB = fakeIndexedDB();
+      const window: Record<string, unknown> = {};
+      expect(runScript(new MemoryStorage(), indexedDB, window)).toBe("first");
+      expect(indexedDB.asked).toEqual([]);
+      expect(window).toEqual({});
+    });
+
+    it.each([
+      ["no IndexedDB", undefined],
+      [
+        "an IndexedDB that refuses",
+        {
+          open() {
+            throw new DOMException("denied", "SecurityError");
+          },
+        },
+      ],
+    ])("with %s leaves the decision as it was", (_, indexedDB) => {
+      const window: Record<string, unknown> = {};
+      expect(runScript(marked(), indexedDB, window)).toBe("later");
+      expect(window[EARLY_MARKS_OPEN]).toBeUndefined();
+    });
   });
 
   it("is allowed by the page's policy by the digest of exactly its text", () => {

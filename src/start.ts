@@ -10,7 +10,13 @@ import { dropBuiltFirstScreen, markStart, showBuiltFirstScreen } from "./platfor
 import { startDatabaseWorkerEarly } from "./platform/database/early-worker";
 import { showEarlyReader } from "./platform/early-reader";
 import { shownKeptScreenId } from "./platform/kept-screen-mark";
-import { hasKeptScreen, keptScreen, restoreScreen } from "./platform/screen-snapshot";
+import {
+  dropPreparedScreen,
+  hasKeptScreen,
+  keptScreenOfThisLook,
+  prepareScreen,
+  showPreparedScreen,
+} from "./platform/screen-snapshot";
 import { forgetListSnapshot, hasKeptRows, keepRowsForThisRun } from "./providers/list-snapshot";
 import { recordPendingBookmark } from "./providers/pending-bookmarks";
 
@@ -31,12 +37,17 @@ function keepPictureBookmark(id: string, pressed: boolean): void {
 async function paintFirstScreen(root: HTMLElement, firstStart: boolean): Promise<boolean> {
   // The page carries the built screen, hidden by its styles on any start but the first: it goes at once.
   if (!firstStart) dropBuiltFirstScreen(root);
-  const shownId = hasKeptScreen() || hasKeptRows() ? await shownKeptScreenId() : null;
+  const shown = hasKeptScreen() || hasKeptRows() ? shownKeptScreenId() : Promise.resolve(null);
+  // Laid out unseen while the record is read, which takes as long: it shows in the frame after.
+  const prepared = hasKeptScreen() ? prepareScreen(root, keptScreenOfThisLook()) : null;
+  const shownId = await shown;
   keepRowsForThisRun(shownId);
-  return (
-    restoreScreen(root, keepPictureBookmark, keptScreen(shownId), showEarlyReader) ||
-    (firstStart && showBuiltFirstScreen(root, keepPictureBookmark, showEarlyReader))
-  );
+  if (prepared && prepared.id === shownId) {
+    showPreparedScreen(prepared, keepPictureBookmark, showEarlyReader);
+    return true;
+  }
+  if (prepared) dropPreparedScreen(prepared);
+  return firstStart && showBuiltFirstScreen(root, keepPictureBookmark, showEarlyReader);
 }
 
 /** The slides' window of a presentation shows what its control view sends: no hymnal, no first screen. */

@@ -8,22 +8,52 @@
  *
  * Kept small and free of the UI toolkit: it is part of the page's first script.
  */
-const DATABASE_NAME = "corvane-kept-screen";
-const STORE = "marks";
-const KEY = "shown";
+import {
+  EARLY_MARK_READ,
+  EARLY_MARKS_OPEN,
+  KEPT_SCREEN_MARK_KEY,
+  KEPT_SCREEN_MARKS_DATABASE,
+  KEPT_SCREEN_MARKS_STORE,
+} from "./first-screen-names";
+
+const DATABASE_NAME = KEPT_SCREEN_MARKS_DATABASE;
+const STORE = KEPT_SCREEN_MARKS_STORE;
+const KEY = KEPT_SCREEN_MARK_KEY;
 /** A record that takes longer than this to read is not waited for: the first screen is drawn without a picture. */
 const READ_WAIT_MS = 400;
 
 let opened: Promise<IDBDatabase> | null = null;
 
+/** A request the page's inline script left under `name`, taken once: any later one is the module's own. */
+function takeEarly<T>(name: string, kind: abstract new () => T): T | null {
+  const scope = globalThis as unknown as Record<string, unknown>;
+  const request = scope[name];
+  delete scope[name];
+  return typeof kind === "function" && request instanceof kind ? request : null;
+}
+
+/** What `request` gives, whether it is done already or not. */
+function outcome<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    if (request.readyState === "done") {
+      if (request.error) reject(request.error);
+      else resolve(request.result);
+      return;
+    }
+    request.addEventListener("success", () => resolve(request.result));
+    request.addEventListener("error", () => reject(request.error));
+  });
+}
+
 function openMarks(): Promise<IDBDatabase> {
-  opened ??= new Promise<IDBDatabase>((resolve, reject) => {
+  opened ??= (async () => {
     if (typeof indexedDB === "undefined") throw new Error("no IndexedDB");
+    const early = takeEarly(EARLY_MARKS_OPEN, IDBOpenDBRequest);
+    if (early) return outcome(early);
     const request = indexedDB.open(DATABASE_NAME, 1);
     request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  }).catch((error: unknown) => {
+    return outcome(request);
+  })().catch((error: unknown) => {
     opened = null;
     throw error;
   });
@@ -63,11 +93,12 @@ export function markKeptScreenShown(id: string): void {
 export async function shownKeptScreenId(): Promise<string | null> {
   const read = (async () => {
     const database = await openMarks();
-    return new Promise<string | null>((resolve, reject) => {
-      const request = database.transaction(STORE, "readonly").objectStore(STORE).get(KEY);
-      request.onsuccess = () => resolve(typeof request.result === "string" ? request.result : null);
-      request.onerror = () => reject(request.error);
-    });
+    // The inline script asked for the record as soon as the database was open, before this resumed.
+    const request =
+      takeEarly<IDBRequest<unknown>>(EARLY_MARK_READ, IDBRequest) ??
+      database.transaction(STORE, "readonly").objectStore(STORE).get(KEY);
+    const value: unknown = await outcome(request);
+    return typeof value === "string" ? value : null;
   })();
   const late = new Promise<null>((resolve) => setTimeout(() => resolve(null), READ_WAIT_MS));
   return Promise.race([read.catch(() => null), late]);

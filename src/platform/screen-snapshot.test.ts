@@ -3,7 +3,15 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { installMemoryStorage } from "../../test/memory-storage";
 import { AppSettings, ThemeMode } from "../providers/app-settings";
 import { Preferences } from "./preferences";
-import { inertScreen, keptScreen, saveScreen } from "./screen-snapshot";
+import {
+  dropPreparedScreen,
+  inertScreen,
+  keptScreen,
+  keptScreenOfThisLook,
+  prepareScreen,
+  saveScreen,
+  showPreparedScreen,
+} from "./screen-snapshot";
 
 describe("a kept screen put back from storage", () => {
   it("keeps the app's own markup: rows, toggles, icons, names and styles", () => {
@@ -67,5 +75,60 @@ describe("the kept screen", () => {
     keepOne("screen-1");
     await change();
     expect(keptScreen("screen-1")).toBeNull();
+  });
+});
+
+describe("a kept screen laid out while the record is read", () => {
+  beforeEach(() => {
+    window.matchMedia = ((query: string) => ({ matches: false, media: query })) as unknown as typeof window.matchMedia;
+    installMemoryStorage();
+    const kept = document.createElement("div");
+    kept.innerHTML = '<ul aria-label="Hymns"><li data-item-id="7"><span>Hymn 7</span></li></ul>';
+    saveScreen(kept, "screen-7");
+    document.body.replaceChildren();
+  });
+
+  function prepared() {
+    const root = document.createElement("div");
+    document.body.append(root);
+    const screen = prepareScreen(root, keptScreenOfThisLook());
+    if (!screen) throw new Error("nothing was prepared");
+    return { root, screen };
+  }
+
+  it("is in the page unseen, under the id it was kept with", () => {
+    const { root, screen } = prepared();
+    expect(screen.id).toBe("screen-7");
+    expect(root.textContent).toBe("Hymn 7");
+    expect(root.style.visibility).toBe("hidden");
+    expect(document.head.contains(screen.style)).toBe(true);
+  });
+
+  it("once shown is seen and takes a tap on a row for the app", () => {
+    const { root, screen } = prepared();
+    const opened: string[] = [];
+    showPreparedScreen(
+      screen,
+      () => {},
+      (id) => opened.push(id) > 0,
+    );
+    expect(root.style.visibility).toBe("");
+    root.querySelector("span")?.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
+    expect(opened).toEqual(["7"]);
+  });
+
+  it("once dropped leaves the page as it found it", () => {
+    const { root, screen } = prepared();
+    dropPreparedScreen(screen);
+    expect(root.childNodes).toHaveLength(0);
+    expect(root.style.visibility).toBe("");
+    expect(document.head.contains(screen.style)).toBe(false);
+  });
+
+  it("is not prepared into a root that holds something", () => {
+    const root = document.createElement("div");
+    root.append("the built screen");
+    expect(prepareScreen(root, keptScreenOfThisLook())).toBeNull();
+    expect(root.textContent).toBe("the built screen");
   });
 });

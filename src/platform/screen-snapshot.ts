@@ -161,8 +161,53 @@ export function hasKeptScreen(): boolean {
  * and neither the window nor the settings changed since it was kept.
  */
 export function keptScreen(shownId: string | null): StoredScreen | null {
+  const screen = keptScreenOfThisLook();
+  return screen && shownId !== null && screen.id === shownId ? screen : null;
+}
+
+/** The kept screen when it was kept for this start's look, whichever screen the record names. */
+export function keptScreenOfThisLook(): StoredScreen | null {
   const screen = read();
-  return screen && shownId !== null && screen.id === shownId && screen.look === currentLook() ? screen : null;
+  return screen && screen.look === currentLook() ? screen : null;
+}
+
+/** A kept screen put into the page unseen, laid out and scrolled as it was kept. */
+export interface PreparedScreen {
+  root: HTMLElement;
+  style: HTMLStyleElement;
+  id: string | undefined;
+}
+
+/**
+ * Puts `screen` into an empty `root` unseen, laid out and scrolled as it was kept, so that showing
+ * it costs no more than a frame; null when `root` was not empty or there is no screen.
+ */
+export function prepareScreen(root: HTMLElement, screen: StoredScreen | null): PreparedScreen | null {
+  if (!screen || root.childNodes.length > 0) return null;
+  root.style.visibility = "hidden";
+  const style = document.createElement("style");
+  style.textContent = screen.css;
+  document.head.append(style);
+  root.replaceChildren(inertScreen(screen.html));
+  scrollBack(root, screen.scrolled ?? []);
+  return { root, style, id: screen.id };
+}
+
+/** Shows a prepared screen and takes it as the picture of the screen. */
+export function showPreparedScreen(
+  prepared: PreparedScreen,
+  onBookmark: OnPictureBookmark,
+  onOpen?: OnPictureOpen,
+): void {
+  prepared.root.style.visibility = "";
+  adoptScreen(prepared.root, prepared.style, onBookmark, onOpen);
+}
+
+/** Takes a prepared screen that may not be shown out of the page again. */
+export function dropPreparedScreen(prepared: PreparedScreen): void {
+  prepared.root.replaceChildren();
+  prepared.style.remove();
+  prepared.root.style.visibility = "";
 }
 
 /** Puts `screen` into an empty `root`; true when it did. */
@@ -172,14 +217,9 @@ export function restoreScreen(
   screen: StoredScreen | null,
   onOpen?: OnPictureOpen,
 ): boolean {
-  if (!screen || root.childNodes.length > 0) return false;
-  const style = document.createElement("style");
-  style.textContent = screen.css;
-  document.head.append(style);
-  root.replaceChildren(inertScreen(screen.html));
-  scrollBack(root, screen.scrolled ?? []);
-  adoptScreen(root, style, onBookmark, onOpen);
-  return true;
+  const prepared = prepareScreen(root, screen);
+  if (prepared) showPreparedScreen(prepared, onBookmark, onOpen);
+  return prepared !== null;
 }
 
 /**
