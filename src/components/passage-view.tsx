@@ -105,9 +105,16 @@ function PassageChapters({ text, passage, footer }: { text: string; passage: Pas
     const atHand = bible.passageAtHand(text);
     return atHand ? { state: "shown", chapters: atHand } : { state: "loading" };
   });
+  // A passage drawn from what was read ahead is not read again when the reader opens: that read's
+  // answer would draw the same text once more, around the reader's first frames.
+  const drawnAtHand = useRef(loaded.state === "shown");
   // Asked again when the device comes online, after an offline try.
   const retry = loaded.state === "offline" && bible.fetching;
   useEffect(() => {
+    if (drawnAtHand.current) {
+      drawnAtHand.current = false;
+      return;
+    }
     let current = true;
     if (!retry) setLoaded((shown) => (shown.state === "shown" ? shown : { state: "loading" }));
     bible.readPassage(passage, text).then(

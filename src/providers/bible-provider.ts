@@ -34,6 +34,8 @@ const KEPT_PASSAGES = 48;
 export class BibleProvider extends ChangeNotifier {
   /** Passages read lately, by chip text, the latest last: a chip pressed again, or fetched ahead, draws at once. */
   private readonly _passages = new Map<string, ChapterText[]>();
+  /** Chips that came into view before the copy was open, read ahead once it is. */
+  private readonly _wantedAhead = new Set<string>();
 
   constructor(private readonly _service: BibleService = defaultService()) {
     super();
@@ -41,6 +43,10 @@ export class BibleProvider extends ChangeNotifier {
       // A new copy may hold other text: what was kept came from the old one.
       this._passages.clear();
       this.notifyListeners();
+      if (!_service.available) return;
+      const wanted = [...this._wantedAhead];
+      this._wantedAhead.clear();
+      for (const text of wanted) this.fetchAhead(text);
     });
   }
 
@@ -49,9 +55,17 @@ export class BibleProvider extends ChangeNotifier {
     return this._passages.get(text.trim());
   }
 
-  /** Reads the chip's passage ahead of a press (a finger on the chip, the chips coming into view); failures wait for the press. */
+  /**
+   * Reads the chip's passage ahead of a press (a finger on the chip, the chips coming into view);
+   * failures wait for the press. Before the copy is open the chip is noted, and read once it is:
+   * a read now would open the copy, or fetch it, ahead of the app's own start.
+   */
   fetchAhead(text: string): void {
-    if (!this._service.available || this.passageAtHand(text)) return;
+    if (this.passageAtHand(text)) return;
+    if (!this._service.available) {
+      if (this._wantedAhead.size < KEPT_PASSAGES) this._wantedAhead.add(text);
+      return;
+    }
     const passage = parsePassage(text);
     if (passage) this.readPassage(passage, text).catch(() => undefined);
   }
