@@ -1,6 +1,6 @@
 import { type BrowserContext, expect, type Page, test } from "./fixtures";
 import { hymn, makeList, openLists, rowLabels } from "./list-support";
-import { openApp, runAsEarlierRelease, seedPreference } from "./support";
+import { appRanAfterReload, openApp, runAsEarlierRelease, seedPreference } from "./support";
 
 const labels = (indexes: readonly number[]) => indexes.map((index) => hymn(index).label);
 const removeButton = (page: Page, index: number) =>
@@ -40,6 +40,7 @@ test.describe("a service list", () => {
       await reloaded;
       // What follows only reads back what was kept; at full speed it cannot outlast its waits on a busy machine.
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      await appRanAfterReload(page);
       kept = kept.filter((at) => at !== index);
       await openTheList(page, kept.length);
       await expect.poll(() => rowLabels(page)).toEqual(labels(kept));

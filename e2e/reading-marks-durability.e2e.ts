@@ -59,7 +59,10 @@ test.describe("reading marks", () => {
       });
       await reloaded;
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-      // The reload kept the reading's address; start from the home page, as a person opening the app would.
+      // The reload kept the reading's address: the app shows it again, once its start has taken the
+      // history back to the home page (a traversal that would cancel a navigation begun meanwhile).
+      await expect(firstVerse(page)).toBeVisible(FIRST_DOWNLOAD);
+      // Then start from the home page, as a person opening the app would.
       await openApp(page);
       await openPlan(page);
       await expect(dayStatus(page)).toHaveText(`Day 1 of 366 · ${day} read`);

@@ -36,6 +36,17 @@ export function hymnList(page: Page) {
 }
 
 /**
+ * After a reload on a pushed screen, waits until the app has listed the hymns from its database.
+ * Its start first takes the history back to the home page, and that traversal cancels a navigation
+ * begun meanwhile, as the test's next `goto` would be.
+ */
+export async function appRanAfterReload(page: Page) {
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByName("corvane:first-items").length), { timeout: 40_000 })
+    .toBe(1);
+}
+
+/**
  * Opens the app and waits until the hymn list shows its first row, and no longer says it is
  * busy: the rows a first visit shows before the database answers are not the list's own yet.
  */
