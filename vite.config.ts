@@ -8,7 +8,6 @@ import { builtFirstScreen, RETURN_VISIT_PAGE } from "./scripts/built-first-scree
 import { firstScreenSize } from "./scripts/first-screen-size.ts";
 import { inlineStyles } from "./scripts/inline-styles.ts";
 import { PRECACHE_FILE_LIMIT_BYTES } from "./scripts/precache-limit.ts";
-import { preloadFirstScreenFonts } from "./scripts/preload-fonts.ts";
 import { contentSecurityPolicyMeta, previewSecurityHeaders } from "./scripts/security-headers.ts";
 
 const assets = assetTable();
@@ -84,7 +83,6 @@ export default defineConfig({
     }),
     builtFirstScreen(),
     inlineStyles(),
-    preloadFirstScreenFonts(),
     firstScreenSize(),
     contentSecurityPolicyMeta(),
     previewSecurityHeaders(),

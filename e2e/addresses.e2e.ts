@@ -149,8 +149,6 @@ test.describe("addresses", () => {
     const served = (await response?.text()) ?? "";
     expect(served).toContain('<div id="root"></div>');
     expect(served).not.toContain("built-first-screen");
-    // The kept screen's first layout is set in the app's font, asked for as the head is read.
-    expect(served.match(/<link rel="preload" href="\/assets\/roboto-[^"]+\.woff2" as="font"/g)).toHaveLength(2);
     await expect(hymnList(page).getByRole("listitem").first()).toBeVisible();
     // A first visit, which no worker answers, is given the page with the screen.
     expect(await (await page.request.get("/")).text()).toContain("built-first-screen");
