@@ -82,15 +82,6 @@ export function reported<T>(page: Page, name: string, timeout = 60_000): Promise
   });
 }
 
-interface ProbeValues {
-  firstPaint: number | null;
-  bookmarkOn: number | null;
-}
-
-export function probeValues(page: Page): Promise<ProbeValues> {
-  return page.evaluate(() => (globalThis as unknown as { __bench: ProbeValues }).__bench);
-}
-
 /** Waits until the probe saw the first row painted; its time from navigation start. */
 export function firstPaint(page: Page, timeout = 60_000): Promise<number> {
   return reported<number>(page, "first-paint", timeout);

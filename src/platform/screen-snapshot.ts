@@ -210,18 +210,6 @@ export function dropPreparedScreen(prepared: PreparedScreen): void {
   prepared.root.style.visibility = "";
 }
 
-/** Puts `screen` into an empty `root`; true when it did. */
-export function restoreScreen(
-  root: HTMLElement,
-  onBookmark: OnPictureBookmark,
-  screen: StoredScreen | null,
-  onOpen?: OnPictureOpen,
-): boolean {
-  const prepared = prepareScreen(root, screen);
-  if (prepared) showPreparedScreen(prepared, onBookmark, onOpen);
-  return prepared !== null;
-}
-
 /**
  * Takes what `root` holds now, with its style sheet `style`, as the picture of the screen: taps on
  * it are kept for the app, and a bookmark tap shows at once.
