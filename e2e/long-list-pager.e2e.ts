@@ -30,17 +30,21 @@ async function expectHymn(page: Page, n: number, after = "") {
     .toBeLessThan(0.002);
 }
 
-/** A horizontal finger swipe across the middle of the wide screen. */
-async function swipeWide(page: Page, direction: "next" | "previous") {
+/**
+ * A horizontal finger swipe across the middle of the wide screen: over 0.6 of its width in ten moves, or, as a
+ * flick, over 0.3 in four, which only its speed takes to the next page.
+ */
+async function swipeWide(page: Page, direction: "next" | "previous", { flick = false } = {}) {
   const cdp = await page.context().newCDPSession(page);
   const y = 400;
   const from = direction === "next" ? WIDTH - 60 : 60;
-  const distance = (direction === "next" ? -1 : 1) * WIDTH * 0.6;
+  const distance = (direction === "next" ? -1 : 1) * WIDTH * (flick ? 0.3 : 0.6);
+  const moves = flick ? 4 : 10;
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: from, y }] });
-  for (let step = 1; step <= 10; step++) {
+  for (let step = 1; step <= moves; step++) {
     await cdp.send("Input.dispatchTouchEvent", {
       type: "touchMove",
-      touchPoints: [{ x: from + (distance * step) / 10, y }],
+      touchPoints: [{ x: from + (distance * step) / moves, y }],
     });
     await page.waitForTimeout(16);
   }
@@ -75,10 +79,12 @@ async function openLastHymn(page: Page) {
   await row.getByRole("button", { name: title }).tap();
 }
 
-type Step = "next" | "previous" | "ArrowLeft" | "ArrowRight" | { goTo: number };
+type Step = "next" | "previous" | "flick next" | "flick previous" | "ArrowLeft" | "ArrowRight" | { goTo: number };
 
 async function take(page: Page, step: Step) {
   if (step === "next" || step === "previous") await swipeWide(page, step);
+  else if (step === "flick next") await swipeWide(page, "next", { flick: true });
+  else if (step === "flick previous") await swipeWide(page, "previous", { flick: true });
   else if (typeof step === "string") await page.keyboard.press(step);
   else await goTo(page, step.goTo);
 }
@@ -152,6 +158,12 @@ test.describe("the reader on a list too long to lay out side by side", () => {
       ["next", LENGTH - 1],
       ["next", LENGTH],
       ["next", LENGTH],
+      // Flicks race the browser's snap back to the page left, here where the window moves under them too.
+      [{ goTo: lastUnmoved + 1 }, lastUnmoved + 1],
+      ["flick previous", lastUnmoved],
+      ["flick previous", lastUnmoved - 1],
+      ["flick next", lastUnmoved],
+      ["flick next", lastUnmoved + 1],
     ];
     await takeSteps(page, LENGTH, steps);
   });

@@ -4,6 +4,12 @@ import { centredStart, WINDOW_PAGES, windowStart } from "./pager-window";
 import { useNotifier } from "./use-notifier";
 
 const hasScrollEnd = typeof window !== "undefined" && "onscrollend" in window;
+/** How long a pager must go without scrolling to count as resting, where no `scrollend` says so. */
+const REST_MS = 120;
+/** How far from a page, in pages, a scroll may end and still count as resting on it. */
+const OFF_PAGE = 0.002;
+/** A pager this close to the page a flick heads for (in pages) is well past half way: the snap takes it there. */
+const WELL_PAST_HALF = 0.45;
 
 const indexOf = (controller: PageController) => controller.index;
 
@@ -171,9 +177,22 @@ export function Pager({ controller, page, label, idPrefix = "page", labelledBy }
     if (!element) return;
     let frame = 0;
     let restTimer = 0;
+    /** Set when a scroll ended off a page: the browser is still taking it to one, or has stopped for good. */
+    let offPage = false;
     const settle = () => {
-      const position = placedStart.current + Math.round(element.scrollLeft / element.clientWidth);
+      window.clearTimeout(restTimer);
+      const offset = element.scrollLeft / element.clientWidth;
+      const position = placedStart.current + Math.round(offset);
       if (!Number.isFinite(position)) return;
+      // A scroll can end between pages while the browser's snap still has it moving (a lift that overtakes a
+      // move of ours): settling then, or moving the window, would act on a place the pager is about to leave.
+      // The snap's own end settles it; should no scroll follow, the pager settles where it stands.
+      if (!offPage && Math.abs(offset - Math.round(offset)) > OFF_PAGE) {
+        offPage = true;
+        restTimer = window.setTimeout(settle, REST_MS);
+        return;
+      }
+      offPage = false;
       if (movingTo.current !== null) {
         // A move toward a flicked page that the browser's snap overrode still ends here, and is carried on below.
         if (position !== movingTo.current && movingTo.current !== flickedTo) return;
@@ -195,7 +214,8 @@ export function Pager({ controller, page, label, idPrefix = "page", labelledBy }
       frame = requestAnimationFrame(measure);
       // Browsers without `scrollend` settle after the scrolling stops.
       window.clearTimeout(restTimer);
-      if (!hasScrollEnd) restTimer = window.setTimeout(settle, 120);
+      offPage = false;
+      if (!hasScrollEnd) restTimer = window.setTimeout(settle, REST_MS);
     };
     // A finger on the pager takes over from a move we started.
     const onPointer = () => {
@@ -205,6 +225,8 @@ export function Pager({ controller, page, label, idPrefix = "page", labelledBy }
     /** The page the last lift flicked to, until the pager next rests. */
     let flickedTo: number | null = null;
     const onTouch = (event: TouchEvent) => {
+      window.clearTimeout(restTimer);
+      offPage = false;
       flickedTo = null;
       movingTo.current = null;
       touching.current = true;
@@ -223,11 +245,16 @@ export function Pager({ controller, page, label, idPrefix = "page", labelledBy }
       if (touching.current || !flick) return;
       const target = flickTarget(flick, event.timeStamp, element.clientWidth);
       flick = null;
+      if (target === null || target < 0 || target >= controller.length) return;
       // A quick flick moves to the neighbour even when the browser's snap, judging by distance, would go back:
-      // the pager heads there from the lift, rather than after the snap back has run its course.
-      if (target !== null && target >= 0 && target < controller.length) {
-        flickedTo = target;
-        movingTo.current = target;
+      // the pager heads there from the lift, rather than after the snap back has run its course. Once the finger
+      // has taken the pager well past half way there, the snap goes there too, and a move of ours would only race
+      // it (overshooting by a few pixels); should the snap go back after all, the pager carries on when it rests.
+      flickedTo = target;
+      movingTo.current = target;
+      const offset = element.scrollLeft / element.clientWidth;
+      const wellPast = Math.abs(offset - Math.round(offset)) < WELL_PAST_HALF;
+      if (placedStart.current + Math.round(offset) !== target || !wellPast) {
         element.scrollTo({ left: (target - placedStart.current) * element.clientWidth, behavior: "smooth" });
       }
     };
