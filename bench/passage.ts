@@ -14,14 +14,24 @@ async function openFirstChip(page: Page): Promise<void> {
   await chip.first().tap();
 }
 
+/** A verse of the passage: a paragraph or a line of poetry. */
+const VERSE = ".passage__chapter p, .passage__chapter .passage__line";
+
 const passageShown = (page: Page) =>
   page.locator(".passage__chapter").first().waitFor({ state: "visible", timeout: 120_000 });
 
+export interface PassageTap {
+  /** Until a verse of the passage is painted, on top and in view: the reader's or the words shown before it. */
+  firstVerse: number;
+  /** Until the reader's own first verse is painted (Element Timing). */
+  ownText: number;
+}
+
 /**
  * On a return visit, with the Bible on the device since the first: a tap on the first chip of
- * the first plan until the passage's first verse is painted (Element Timing).
+ * the first plan until the passage's first verse is painted.
  */
-export async function passageTapFigure(url: string): Promise<number> {
+export async function passageTapFigure(url: string): Promise<PassageTap> {
   const context = await phoneContext();
   try {
     const first = await probedPage(context, FIRST_ROW);
@@ -42,22 +52,54 @@ export async function passageTapFigure(url: string): Promise<number> {
     await page.getByRole("button", { name: PLAN }).tap();
     // The page as a user finds it a moment after opening the plans: idle, its Bible copy opened.
     await page.waitForTimeout(3000);
-    await page.evaluate(() => {
-      const probe = (globalThis as unknown as { __bench: { watch(s: string, n: string): void; tapped?: number } })
-        .__bench;
-      probe.watch(".passage__chapter p, .passage__chapter .passage__line", "passage-text");
+    await page.evaluate((verse: string) => {
+      const probe = (
+        globalThis as unknown as {
+          __bench: { watch(s: string, n: string): void; tapped?: number; verseAfterPress?: number };
+        }
+      ).__bench;
+      probe.watch(verse, "passage-text");
       document.addEventListener("touchstart", (event) => (probe.tapped = event.timeStamp), {
         capture: true,
         once: true,
       });
-    });
+      // A verse in the page once the press's click has been handled paints in the frame after it: the click's
+      // Event Timing entry ends when that frame was presented. (Element Timing misses a verse the page
+      // replaces before it hears the frame was shown.)
+      // Only a verse on top, in view, counts: not one on a screen still sliding in or under another.
+      let verseAtClick = false;
+      window.addEventListener(
+        "click",
+        () => {
+          const first = document.querySelector(verse);
+          const box = first?.getBoundingClientRect();
+          if (!first || !box || box.width === 0 || box.bottom <= 0 || box.top >= innerHeight) return;
+          const found = document.elementFromPoint(box.left + Math.min(20, box.width / 2), box.top + box.height / 2);
+          verseAtClick = found !== null && first.contains(found);
+        },
+        { once: true },
+      );
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          if (entry.name === "click" && verseAtClick && probe.verseAfterPress === undefined)
+            probe.verseAfterPress = entry.startTime + entry.duration;
+        }
+      }).observe({ type: "event", durationThreshold: 16 } as PerformanceObserverInit);
+    }, VERSE);
     await page
       .getByRole("region", { name: PLAN })
       .getByRole("group", { name: "Readings" })
       .getByRole("button")
       .first()
       .tap();
-    return await paintedSinceTap(page, "passage-text");
+    const painted = await paintedSinceTap(page, "passage-text");
+    const afterPress = await page.evaluate(() => {
+      const probe = (globalThis as unknown as { __bench: { tapped?: number; verseAfterPress?: number } }).__bench;
+      return probe.verseAfterPress !== undefined && probe.tapped !== undefined
+        ? probe.verseAfterPress - probe.tapped
+        : Number.POSITIVE_INFINITY;
+    });
+    return { firstVerse: Math.min(painted, afterPress), ownText: painted };
   } finally {
     await context.close();
   }

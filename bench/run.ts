@@ -118,6 +118,7 @@ async function attempt<T>(figure: string, measure: () => Promise<T>, failed: T):
 }
 
 const NO_VISIT = { firstPaint: Number.NaN, databaseReady: Number.NaN, split: {} as Record<string, number> };
+const NO_PASSAGE_TAP = { firstVerse: Number.NaN, ownText: Number.NaN };
 const NO_SEARCH = { shown: [], sql: [], sqlAll: [], samples: [] as SearchSample[] };
 const NO_READER: ReaderFigures = {
   tapToText: Number.NaN,
@@ -207,8 +208,9 @@ async function main(): Promise<void> {
         }
         // The Bible is the same at every size of hymnal: measured with the shipped one.
         if (position === 0) {
-          const tap = await attempt("passage", () => passageTapFigure(url), Number.NaN);
-          add(samples, "passage: chip tap → first verse painted warm", tap);
+          const tap = await attempt("passage", () => passageTapFigure(url), NO_PASSAGE_TAP);
+          add(samples, "passage: chip tap → first verse painted warm", tap.firstVerse);
+          add(samples, "passage: chip tap → the reader's own text painted warm", tap.ownText);
           if (index === 0) {
             const scroll = await attempt("book scroll", () => bookScrollFigure(url), null);
             if (scroll) {

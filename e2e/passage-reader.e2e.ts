@@ -92,6 +92,38 @@ test.describe("passage reader", () => {
   });
 });
 
+test.describe("a passage read ahead", () => {
+  /** Where the heading and the first verses stand, in the words shown first (`.early-reader`) or in the reader. */
+  const layout = (scope: string) => `[...document.querySelectorAll(
+      "${scope} .passage__chapter-heading, ${scope} .passage__chapter p, ${scope} .passage__line")]
+    .slice(0, 4)
+    .map((e) => { const r = e.getBoundingClientRect(); return [e.textContent.slice(0, 20), r.x, r.y, r.width, r.height]; })`;
+
+  test("shows its first chapter as the press is handled, where the reader then draws it; Back returns to the chip", async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: "dark" });
+    await openPlanAt(page, "2027-01-01T08:00:00+01:00", GTR);
+    // A first press waits for the Bible's download; back on the plans, the day's chips are read ahead.
+    await chip(page, GTR, "Genesis 1-3").tap();
+    await expect(passage(page).getByRole("heading", { level: 2, name: "Genesis 1" })).toBeVisible(FIRST_DOWNLOAD);
+    await page.getByRole("button", { name: "Back" }).tap();
+    await expect(chip(page, GTR, "Genesis 1-3")).toBeVisible();
+    await page.waitForTimeout(500);
+    await page.evaluate(
+      `window.addEventListener("click", () => { window.firstShown = ${layout(".early-reader")}; }, { once: true })`,
+    );
+    await chip(page, GTR, "Genesis 1-3").tap();
+    await expect(passage(page).getByRole("heading", { level: 2, name: "Genesis 1" })).toBeVisible();
+    await expect(page.locator(".early-reader")).toHaveCount(0);
+    const firstShown = (await page.evaluate("window.firstShown")) as unknown[];
+    expect(firstShown.length, "the words shown as the press was handled").toBe(4);
+    expect(await page.evaluate(layout(".pager"))).toEqual(firstShown);
+    await page.getByRole("button", { name: "Back" }).tap();
+    await expect(chip(page, GTR, "Genesis 1-3")).toBeFocused();
+  });
+});
+
 test.describe("reading progress", () => {
   test("Mark as read at the end of the day's last reading checks its chips and counts the day, after a reload too", async ({
     page,

@@ -5,6 +5,7 @@ import useMediaQuery from "@mui/material/useMediaQuery";
 import { lazy, Suspense, useCallback, useEffect, useMemo } from "react";
 import { AppAlerts } from "./components/app-alerts";
 import { type OpenReader, OpenReaderContext } from "./components/list-card";
+import { openPassageWithWordsFirst } from "./components/passage-words-first";
 import { OpenPassageContext, type PassageOpener } from "./components/readings-tags";
 import { addressBook } from "./pages/addresses";
 import { HomePage } from "./pages/home-page";
@@ -87,12 +88,18 @@ export function App({ navigator = appNavigator() }: { navigator?: NavigationStac
   // Read only when a finger is on a chip: the build's render of the first screen has no Bible.
   const passageOpener = useMemo<PassageOpener>(
     () => ({
-      open: (request) =>
-        navigator.push(
-          <Suspense fallback={null}>
-            <PassagePage {...request} />
-          </Suspense>,
-        ),
+      open: (request) => {
+        const open = (opener?: HTMLElement | null) =>
+          navigator.push(
+            <Suspense fallback={null}>
+              <PassagePage {...request} />
+            </Suspense>,
+            opener,
+          );
+        const chapters = scope.read(bibleProviderEntry).passageAtHand(request.readings[request.index] ?? "");
+        const { fontSize } = scope.read(themeProviderEntry);
+        if (!openPassageWithWordsFirst(request, chapters, fontSize, open)) open();
+      },
       readAhead: (text) => scope.read(bibleProviderEntry).fetchAhead(text),
     }),
     [navigator, scope],

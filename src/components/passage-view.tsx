@@ -1,12 +1,14 @@
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
-import { chapterHeading, type Passage, parsePassage } from "../models/passage";
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { type Passage, parsePassage } from "../models/passage";
 import { useWatch } from "../platform/provider-scope";
 import { bibleProviderEntry } from "../providers/bible-provider";
 import { themeProviderEntry } from "../providers/theme-provider";
-import { BibleUnavailableError, type ChapterText, type PassageBlock } from "../services/bible-service";
+import { BibleUnavailableError, type ChapterText } from "../services/bible-service";
+import { chapterContent } from "./passage-chapter";
+import { dropEarlyPassage } from "./passage-words-first";
 
 export const PASSAGE_CANNOT_BE_SHOWN = "This passage cannot be shown.";
 export const BIBLE_NOT_YET_HERE = "The Bible text will be available once this device has been online.";
@@ -17,35 +19,6 @@ type Loaded =
   | { state: "shown"; chapters: ChapterText[] }
   | { state: "offline" }
   | { state: "failed" };
-
-/** Verse numbers keep the default text's size relation: a little smaller than the text, raised. */
-function Block({ block }: { block: PassageBlock }) {
-  if (block.kind === "heading") return <p className="passage__heading">{block.pieces[0]?.text}</p>;
-  if (block.kind === "poetry") {
-    return (
-      <div className="passage__stanza">
-        {block.pieces.map((piece, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a chapter's lines never move
-          <span key={index} className="passage__line">
-            {piece.startsVerse && <sup className="passage__verse">{piece.verse}</sup>}
-            {piece.text}
-          </span>
-        ))}
-      </div>
-    );
-  }
-  return (
-    <p className={block.kind === "note" ? "passage__note" : "passage__prose"}>
-      {block.pieces.map((piece, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a chapter's pieces never move
-        <span key={index}>
-          {piece.startsVerse && <sup className="passage__verse">{piece.verse}</sup>}
-          {piece.text}{" "}
-        </span>
-      ))}
-    </p>
-  );
-}
 
 /** A chapter's rough height before it is measured: about a line and a half per piece at the font size. */
 const estimate = (chapter: ChapterText, fontSize: number) =>
@@ -127,6 +100,12 @@ function PassageChapters({ text, passage, footer }: { text: string; passage: Pas
     };
   }, [bible, passage, text, retry]);
 
+  // The first chapter shown before the reader was built gives way once this page has drawn its own,
+  // or says why it cannot; before the frame is painted, so no frame shows both.
+  useLayoutEffect(() => {
+    if (loaded.state !== "loading") dropEarlyPassage();
+  }, [loaded.state]);
+
   if (loaded.state === "offline") return <PassageMessage footer={footer}>{BIBLE_NOT_YET_HERE}</PassageMessage>;
   if (loaded.state === "failed") return <PassageMessage footer={footer}>{PASSAGE_CANNOT_BE_SHOWN}</PassageMessage>;
   if (loaded.state === "loading") {
@@ -154,6 +133,17 @@ function ChapterList({
     // The screen's size until the scroll area is measured, so the first chapter is drawn in the first frame.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
+  // React leaves a chapter's children to us: a section is filled as it comes into the page (and again
+  // should a new read bring other chapters), then measured.
+  const fillChapter = useCallback(
+    (section: HTMLElement | null) => {
+      const chapter = section && chapters[Number(section.dataset.index)];
+      if (!section || !chapter) return;
+      section.replaceChildren(chapterContent(chapter));
+      virtualizer.measureElement(section);
+    },
+    [chapters, virtualizer],
+  );
   // Measured again at a new font size: every chapter's height changes with it.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the font size is what makes the heights stale
   useEffect(() => virtualizer.measure(), [virtualizer, fontSize]);
@@ -162,24 +152,15 @@ function ChapterList({
     // biome-ignore lint/a11y/noNoninteractiveTabindex: the passage scrolls, and a keyboard must reach it
     <div ref={scroller} className="passage" tabIndex={0} style={{ fontSize }}>
       <div className="passage__chapters" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const chapter = chapters[row.index] as ChapterText;
-          return (
-            <section
-              key={row.key}
-              data-index={row.index}
-              ref={virtualizer.measureElement}
-              className="passage__chapter"
-              style={{ position: "absolute", top: 0, left: 0, width: "100%", transform: `translateY(${row.start}px)` }}
-            >
-              <h2 className="passage__chapter-heading">{chapterHeading(chapter.chapter)}</h2>
-              {chapter.blocks.map((block, index) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: a chapter's blocks never move
-                <Block key={index} block={block} />
-              ))}
-            </section>
-          );
-        })}
+        {virtualizer.getVirtualItems().map((row) => (
+          <section
+            key={row.key}
+            data-index={row.index}
+            ref={fillChapter}
+            className="passage__chapter"
+            style={{ position: "absolute", top: 0, left: 0, width: "100%", transform: `translateY(${row.start}px)` }}
+          />
+        ))}
       </div>
       {footer}
     </div>

@@ -93,6 +93,9 @@ export function parsePassage(text: string): Passage | null {
   };
 }
 
+/** The app bar's title for a chip: its text as the chip shows it, trimmed. */
+export const passageTitle = (text: string) => text.trim() || "Reading";
+
 /** How a chapter is headed in the reader: "Genesis 1", "Psalm 23", "Jude". */
 export function chapterHeading({ book, chapter }: PassageChapter): string {
   if (book.chapters === 1) return book.name;

@@ -8,6 +8,7 @@ import { PassageView } from "../components/passage-view";
 import { PushedScreen } from "../components/pushed-screen";
 import { QuickSettingsSheet } from "../components/quick-settings-sheet";
 import type { PassageRequest } from "../components/readings-tags";
+import { passageTitle } from "../models/passage";
 import { useNavigator, useScreenAddress } from "../platform/navigation";
 import { PageController } from "../platform/page-controller";
 import { Pager, useController } from "../platform/pager";
@@ -16,9 +17,6 @@ import { useScreenWakeLock } from "../platform/wake-lock";
 import { readingMarksProviderEntry } from "../providers/reading-marks-provider";
 import { addressOf } from "./addresses";
 import { useReaderKeys } from "./reader-keys";
-
-/** The app bar's title for a chip: its text as the chip shows it, trimmed. */
-export const passageTitle = (text: string) => text.trim() || "Reading";
 
 /** The address of a plan's day's reading, counted from 1 as READINGS shows them. */
 const passageAddress = (plan: string, year: number, day: number, index: number) =>

@@ -148,6 +148,25 @@ export function showEarlyReader(id: string): boolean {
  * the words paint in the frame of the tap, and the app's reader, once it has drawn them, takes over.
  */
 export function showReaderText(id: string, text: Pick<KeptText, "title" | "html">): void {
+  const page = document.createElement("div");
+  page.className = "detail-page";
+  // It scrolls: a keyboard must reach it, as the reader's page.
+  page.tabIndex = 0;
+  const above = document.createElement("div");
+  above.className = "detail-page__above";
+  const below = document.createElement("div");
+  below.className = "detail-page__below";
+  // The markup was sanitised when it was kept; storage is data all the same, so it is made inert again.
+  page.append(above, inertScreen(text.html), below);
+  showReaderScreen(id, text.title, page);
+}
+
+/**
+ * Lays a reader's screen out over the page, in place of any laid out before: an app bar with Back
+ * and `title`, room for `actions` icon buttons beside it as the reader has, and `content` below, at
+ * the reading size and in the reading theme. Whoever draws the real screen takes it away.
+ */
+export function showReaderScreen(id: string, title: string, content: HTMLElement, actions = 4): void {
   dropEarlyReader();
   closedByUser.delete(id);
   const screen = document.createElement("div");
@@ -164,32 +183,23 @@ export function showReaderText(id: string, text: Pick<KeptText, "title" | "html"
     closedByUser.add(id);
     dropEarlyReader();
   });
-  const title = document.createElement("h1");
-  title.className = "early-reader__title";
-  title.textContent = text.title;
-  const actions = document.createElement("div");
-  actions.className = "early-reader__actions";
-  bar.append(back, title, actions);
+  const heading = document.createElement("h1");
+  heading.className = "early-reader__title";
+  heading.textContent = title;
+  const room = document.createElement("div");
+  room.className = "early-reader__actions";
+  room.style.setProperty("--actions", String(actions));
+  bar.append(back, heading, room);
   const body = document.createElement("main");
   body.className = "early-reader__body";
-  const page = document.createElement("div");
-  page.className = "detail-page";
-  // It scrolls: a keyboard must reach it, as the reader's page.
-  page.tabIndex = 0;
-  const above = document.createElement("div");
-  above.className = "detail-page__above";
-  const below = document.createElement("div");
-  below.className = "detail-page__below";
-  // The markup was sanitised when it was kept; storage is data all the same, so it is made inert again.
-  page.append(above, inertScreen(text.html), below);
-  body.append(page);
+  body.append(content);
   screen.append(bar, body);
   document.body.append(screen);
   // The screen below is out of reach while this one covers it, for a screen reader too, which starts on the title.
   const root = document.getElementById("root");
   if (root) root.inert = true;
-  title.tabIndex = -1;
-  title.focus({ preventScroll: true });
+  heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
   shown = { id, element: screen };
 }
 
@@ -210,4 +220,28 @@ export function dropEarlyReader(): void {
   shown = null;
   const root = document.getElementById("root");
   if (root) root.inert = false;
+}
+
+/** Longest wait for the frame that shows the words, as in a tab the browser does not draw. */
+const FRAME_WAIT_MS = 100;
+
+/**
+ * Shows a reader's words at once with `show` (an early reader for `id`), painted in the frame of
+ * the tap, and builds the reader, whose first render takes several frames, after that frame: it
+ * takes their place once drawn. `open` pushes the reader, with the element that had the focus
+ * before the words took it.
+ */
+export function openAfterWords(id: string, show: () => void, open: (opener: HTMLElement | null) => void): void {
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  show();
+  let done = false;
+  const build = () => {
+    if (done) return;
+    done = true;
+    // Back on the words before the reader was built: nothing opens, and the focus goes back to where it was.
+    if (earlyReaderClosed(id)) opener?.focus({ preventScroll: true });
+    else open(opener);
+  };
+  requestAnimationFrame(() => setTimeout(build, 0));
+  setTimeout(build, FRAME_WAIT_MS);
 }
