@@ -148,9 +148,13 @@ test.describe("reading progress", () => {
     await expect(section(page, GTR).getByRole("img", { name: "Read" })).toBeVisible();
     await expect(chip(page, GTR, "Genesis 1-3").locator("svg")).toBeVisible();
 
+    // The reload opens on READINGS, where it was left, and draws no hymn list to wait for; a tap on a tab
+    // of the kept picture of the list, before the app runs, is not kept.
     await page.reload();
-    await expect(page.getByRole("list", { name: "Hymns" }).getByRole("listitem").first()).toBeVisible();
-    await page.getByRole("tab", { name: "READINGS" }).tap();
+    await expect(async () => {
+      await page.getByRole("tab", { name: "READINGS" }).tap();
+      await expect(page.getByRole("button", { name: GTR })).toBeVisible({ timeout: 1000 });
+    }).toPass();
     await page.getByRole("button", { name: GTR }).tap();
     await expect(status).toHaveText("Day 1 of 366 · 1 read");
     // The next day is not read; a missed one can be caught up from there.
