@@ -166,7 +166,10 @@ export interface ReaderFigures {
   tapToText: number;
   /** To the start of the first frame that holds the words, the reader's or those laid out before it. */
   tapToWords: number;
+  /** From the lift to the first frame at rest on the next page, with its title above. */
   swipeSettled: number;
+  /** From the lift to the first frame with the next page's title above. */
+  swipeTitled: number;
   readerElements: number;
   heap: Record<string, number>;
 }
@@ -209,16 +212,26 @@ export async function readerFigures(url: string, withMemory: boolean): Promise<R
     const readerElements = await page.evaluate(READER_ELEMENT_COUNT);
 
     const before = await readerTitle(page);
-    await page.evaluate(() => {
-      const probe = (globalThis as unknown as { __bench: { swiped?: number; settled?: number } }).__bench;
+    // Settled: the first frame after the lift with the next hymn's title above and the pager at rest on its page.
+    await page.evaluate(`(() => {
+      const probe = globalThis.__bench;
       probe.swiped = undefined;
       probe.settled = undefined;
-      document.addEventListener("touchend", (event) => (probe.swiped = event.timeStamp), { capture: true });
-      document.addEventListener("scrollend", () => requestAnimationFrame(() => (probe.settled = performance.now())), {
-        capture: true,
-      });
-    });
-    // A finger moving right to left over a third of the screen in about 100 ms.
+      const before = ${JSON.stringify(before)};
+      const look = (frame) => {
+        const pager = [...document.querySelectorAll(".screen--pushed .pager")].pop();
+        const title = [...document.querySelectorAll("header h1")].pop()?.textContent ?? "";
+        const offset = pager && pager.clientWidth > 0 ? pager.scrollLeft / pager.clientWidth : Number.NaN;
+        if (title !== before && probe.titled === undefined) probe.titled = frame;
+        if (title !== before && Math.abs(offset - Math.round(offset)) < 0.002) probe.settled = frame;
+        else requestAnimationFrame(look);
+      };
+      document.addEventListener("touchend", (event) => {
+        probe.swiped = event.timeStamp;
+        requestAnimationFrame(look);
+      }, { capture: true, once: true });
+    })()`);
+    // A finger moving right to left over half the screen in about 100 ms.
     const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
       session.send("Input.dispatchTouchEvent", {
         type,
@@ -243,6 +256,7 @@ export async function readerFigures(url: string, withMemory: boolean): Promise<R
       )
     ).jsonValue()) as number;
     if ((await readerTitle(page)) === before) throw new Error("the swipe did not move the reader to the next hymn");
+    const swipeTitled = (await page.evaluate("globalThis.__bench.titled - globalThis.__bench.swiped")) as number;
 
     if (withMemory) {
       for (let opened = 0; opened < 50; opened++) {
@@ -258,7 +272,7 @@ export async function readerFigures(url: string, withMemory: boolean): Promise<R
       heap["page after 50 hymns"] = await heapUsed(session);
       heap["worker after 50 hymns"] = await workerHeapUsed(session);
     }
-    return { tapToText, tapToWords, swipeSettled, readerElements, heap };
+    return { tapToText, tapToWords, swipeSettled, swipeTitled, readerElements, heap };
   } finally {
     await context.close();
   }

@@ -124,6 +124,7 @@ const NO_READER: ReaderFigures = {
   tapToText: Number.NaN,
   tapToWords: Number.NaN,
   swipeSettled: Number.NaN,
+  swipeTitled: Number.NaN,
   readerElements: Number.NaN,
   heap: {},
 };
@@ -201,6 +202,7 @@ async function main(): Promise<void> {
         const reader = await attempt(`${variant.name} reader`, () => readerFigures(url, withMemory), NO_READER);
         add(samples, `${variant.name} reader: tap → text`, reader.tapToText);
         add(samples, `${variant.name} reader: tap → words in a frame`, reader.tapToWords);
+        add(samples, `${variant.name} reader: swipe → next title`, reader.swipeTitled);
         add(samples, `${variant.name} reader: swipe → settled`, reader.swipeSettled);
         if (withMemory) {
           counts[`${variant.name} reader DOM elements`] = reader.readerElements;

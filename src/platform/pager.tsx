@@ -8,8 +8,10 @@ const hasScrollEnd = typeof window !== "undefined" && "onscrollend" in window;
 const REST_MS = 120;
 /** How far from a page, in pages, a scroll may end and still count as resting on it. */
 const OFF_PAGE = 0.002;
-/** A pager this close to the page a flick heads for (in pages) is well past half way: the snap takes it there. */
-const WELL_PAST_HALF = 0.45;
+/** How close to a page (in pages) a pager gliding onto it after a lift shows it as the page. */
+const NEAR_PAGE = 0.1;
+/** How long after a flick's lift the pager waits to see the browser move it, before moving it itself. */
+const FLICK_WATCH_MS = 50;
 
 const indexOf = (controller: PageController) => controller.index;
 
@@ -111,12 +113,18 @@ export function Pager({ controller, page, label, idPrefix = "page", labelledBy }
   const movingTo = useRef<number | null>(null);
   /** True while a finger is on the pager: the window stays where it is then. */
   const touching = useRef(false);
+  /**
+   * True while the index follows a page the browser is still gliding onto after a lift: neither the window
+   * nor the scroll is moved under the glide, which would carry on from where it was.
+   */
+  const gliding = useRef(false);
   const [start, setStart] = useState(() => centredStart(index, controller.length));
   /** The window's first page as the document has it now; the scroll offset counts from it. */
   const placedStart = useRef(start);
 
   const insideWindow = index >= start && index < start + WINDOW_PAGES;
-  const wantedStart = touching.current && insideWindow ? start : windowStart(index, start, controller.length);
+  const wantedStart =
+    (touching.current || gliding.current) && insideWindow ? start : windowStart(index, start, controller.length);
   if (wantedStart !== start) setStart(wantedStart);
 
   const measure = useCallback(() => {
@@ -142,6 +150,12 @@ export function Pager({ controller, page, label, idPrefix = "page", labelledBy }
     }
     const left = (index - start) * width;
     if (Math.abs(element.scrollLeft - left) < 1) return;
+    if (gliding.current && !controller.animate) {
+      measure();
+      return;
+    }
+    // A move asked for now (a key, a tab) takes over from the glide.
+    gliding.current = false;
     if (controller.animate && width > 0) {
       const from = start + Math.round(element.scrollLeft / width);
       if (Math.abs(index - from) > 1) {
@@ -186,13 +200,16 @@ export function Pager({ controller, page, label, idPrefix = "page", labelledBy }
       if (!Number.isFinite(position)) return;
       // A scroll can end between pages while the browser's snap still has it moving (a lift that overtakes a
       // move of ours): settling then, or moving the window, would act on a place the pager is about to leave.
-      // The snap's own end settles it; should no scroll follow, the pager settles where it stands.
+      // The snap's own end settles it; should no scroll follow, the pager settles where it stands. (A jump of
+      // ours to the page would not stop the snap: it carries on from where it was.)
       if (!offPage && Math.abs(offset - Math.round(offset)) > OFF_PAGE) {
         offPage = true;
         restTimer = window.setTimeout(settle, REST_MS);
         return;
       }
       offPage = false;
+      gliding.current = false;
+      lifted = false;
       if (movingTo.current !== null) {
         // A move toward a flicked page that the browser's snap overrode still ends here, and is carried on below.
         if (position !== movingTo.current && movingTo.current !== flickedTo) return;
@@ -210,6 +227,33 @@ export function Pager({ controller, page, label, idPrefix = "page", labelledBy }
       if (!touching.current) setStart((current) => windowStart(position, current, controller.length));
     };
     const onScroll = () => {
+      if (liftOffset !== null && flickedTo !== null) {
+        const moved = element.scrollLeft / element.clientWidth - liftOffset;
+        const toward = flickedTo - placedStart.current - liftOffset;
+        if (Math.abs(moved) > OFF_PAGE) {
+          if (Math.sign(moved) === Math.sign(toward)) {
+            liftOffset = null;
+            window.clearTimeout(flickTimer);
+          } else {
+            headForFlick();
+          }
+        }
+      }
+      // Gliding onto a page after a lift, the pager shows it as the page at once: the browser's snap spends its
+      // last few hundred milliseconds on the last few pixels.
+      if (lifted && !touching.current && element.clientWidth > 0) {
+        const offset = element.scrollLeft / element.clientWidth;
+        const near = placedStart.current + Math.round(offset);
+        if (
+          Math.abs(offset - Math.round(offset)) < NEAR_PAGE &&
+          near !== controller.index &&
+          (flickedTo === null || near === flickedTo) &&
+          (movingTo.current === null || movingTo.current === flickedTo)
+        ) {
+          gliding.current = true;
+          controller.settle(near);
+        }
+      }
       cancelAnimationFrame(frame);
       frame = requestAnimationFrame(measure);
       // Browsers without `scrollend` settle after the scrolling stops.
@@ -222,10 +266,26 @@ export function Pager({ controller, page, label, idPrefix = "page", labelledBy }
       movingTo.current = null;
     };
     let flick: Flick | null = null;
+    /** Set from a finger's lift until the pager next rests, or a finger comes back. */
+    let lifted = false;
+    /** Where the pager stood as a flick's finger lifted, until the browser is seen taking it one way or the other. */
+    let liftOffset: number | null = null;
+    let flickTimer = 0;
+    /** Heads for the page flicked to, the browser not taking the pager there itself. */
+    const headForFlick = () => {
+      liftOffset = null;
+      window.clearTimeout(flickTimer);
+      if (flickedTo === null) return;
+      element.scrollTo({ left: (flickedTo - placedStart.current) * element.clientWidth, behavior: "smooth" });
+    };
     /** The page the last lift flicked to, until the pager next rests. */
     let flickedTo: number | null = null;
     const onTouch = (event: TouchEvent) => {
+      lifted = false;
+      gliding.current = false;
       window.clearTimeout(restTimer);
+      window.clearTimeout(flickTimer);
+      liftOffset = null;
       offPage = false;
       flickedTo = null;
       movingTo.current = null;
@@ -242,21 +302,23 @@ export function Pager({ controller, page, label, idPrefix = "page", labelledBy }
     };
     const onLift = (event: TouchEvent) => {
       touching.current = event.touches.length > 0;
-      if (touching.current || !flick) return;
+      if (touching.current) return;
+      lifted = true;
+      if (!flick) return;
       const target = flickTarget(flick, event.timeStamp, element.clientWidth);
       flick = null;
       if (target === null || target < 0 || target >= controller.length) return;
-      // A quick flick moves to the neighbour even when the browser's snap, judging by distance, would go back:
-      // the pager heads there from the lift, rather than after the snap back has run its course. Once the finger
-      // has taken the pager well past half way there, the snap goes there too, and a move of ours would only race
-      // it (overshooting by a few pixels); should the snap go back after all, the pager carries on when it rests.
       flickedTo = target;
       movingTo.current = target;
       const offset = element.scrollLeft / element.clientWidth;
-      const wellPast = Math.abs(offset - Math.round(offset)) < WELL_PAST_HALF;
-      if (placedStart.current + Math.round(offset) !== target || !wellPast) {
-        element.scrollTo({ left: (target - placedStart.current) * element.clientWidth, behavior: "smooth" });
-      }
+      if (Math.abs(offset - (target - placedStart.current)) <= OFF_PAGE) return;
+      // A quick flick moves to the neighbour even when the browser's snap, judging by distance, goes back. The
+      // pager watches which way the browser takes it from the lift: a snap back is overtaken by a move of ours
+      // at once, rather than after it has run its course, but a snap or fling that already heads there is left
+      // alone, since a move of ours would race it, and the browser's then carries on past its end.
+      liftOffset = offset;
+      window.clearTimeout(flickTimer);
+      flickTimer = window.setTimeout(() => headForFlick(), FLICK_WATCH_MS);
     };
     element.addEventListener("scroll", onScroll, { passive: true });
     element.addEventListener("scrollend", settle);
@@ -268,6 +330,7 @@ export function Pager({ controller, page, label, idPrefix = "page", labelledBy }
     return () => {
       cancelAnimationFrame(frame);
       window.clearTimeout(restTimer);
+      window.clearTimeout(flickTimer);
       element.removeEventListener("scroll", onScroll);
       element.removeEventListener("scrollend", settle);
       element.removeEventListener("pointerdown", onPointer);
