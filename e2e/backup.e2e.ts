@@ -236,6 +236,16 @@ test("carries the days read in a plan to a fresh profile, shown at once on READI
     await page.getByRole("tab", { name: "Settings" }).tap();
     if ((await yourData(page).getAttribute("aria-expanded")) !== "true") await yourData(page).tap();
     await expect(page.getByRole("button", { name: "Back up" })).toBeVisible();
+    // A touch on pages still sliding stops them and makes no click, as a finger on a phone does: wait for rest.
+    await expect
+      .poll(() =>
+        page
+          .getByRole("region", { name: "Tab pages" })
+          .evaluate((pager) =>
+            Math.abs(pager.scrollLeft / pager.clientWidth - Math.round(pager.scrollLeft / pager.clientWidth)),
+          ),
+      )
+      .toBeLessThan(0.002);
   };
 
   const one = await profile();
