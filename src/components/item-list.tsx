@@ -1,4 +1,3 @@
-import Box from "@mui/material/Box";
 import { useVirtualizer, type VirtualItem } from "@tanstack/react-virtual";
 import { useCallback, useContext, useLayoutEffect, useRef } from "react";
 import type { Item } from "../models/item";
@@ -59,42 +58,34 @@ export function ItemList({
   const rows = virtualizer.getVirtualItems();
   useDocumentsOnScreen(items, rows[0]?.index ?? 0, rows.at(-1)?.index ?? -1);
 
+  // Plain elements styled by the page's style sheet (`.item-list` in index.css): the rows are drawn again on every
+  // keystroke of a search, and a styled box costs a style serialisation each; the list's height, which changes
+  // with every list, is inline, where a style rule of its own for each height would restyle the whole page.
   return (
-    <Box
-      ref={scroller}
-      sx={{ flex: 1, height: "100%", minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain" }}
-    >
+    <div ref={scroller} className="item-list">
       <ListCardStyles />
-      <Box
-        component="ul"
+      <ul
+        className="item-list__rows"
         aria-label={label}
         aria-busy={busy || undefined}
-        sx={{ m: 0, p: 0, position: "relative", height: virtualizer.getTotalSize() }}
+        style={{ height: virtualizer.getTotalSize() }}
       >
         {rows.map((row) => {
           const item = items[row.index] as Item;
           return (
-            <Box
-              component="li"
+            <li
               key={row.key}
+              className="item-list__row"
               data-index={row.index}
               data-item-id={item.id.toString()}
               ref={virtualizer.measureElement}
-              sx={{
-                listStyle: "none",
-                position: "absolute",
-                top: 0,
-                left: 0,
-                width: "100%",
-              }}
-              // Inline: each offset would otherwise add a style rule of its own.
               style={{ transform: `translateY(${row.start}px)` }}
             >
               <ListCard item={item} showType={showType} onOpen={open} />
-            </Box>
+            </li>
           );
         })}
-      </Box>
-    </Box>
+      </ul>
+    </div>
   );
 }

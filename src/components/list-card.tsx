@@ -159,6 +159,7 @@ function listCardStyles(theme: Theme) {
 }
 
 /** The rows' style sheet; each list that shows rows puts it in the page once. */
-export function ListCardStyles() {
+/** Drawn again only when the theme changes: a list is drawn on every keystroke of a search. */
+export const ListCardStyles = memo(function ListCardStyles() {
   return <GlobalStyles styles={listCardStyles} />;
-}
+});
