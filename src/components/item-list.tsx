@@ -1,5 +1,5 @@
 import { useVirtualizer, type VirtualItem } from "@tanstack/react-virtual";
-import { useCallback, useContext, useLayoutEffect, useRef } from "react";
+import { memo, useCallback, useContext, useLayoutEffect, useRef } from "react";
 import type { Item } from "../models/item";
 import { useKeptPlace, useKeptScroll } from "../platform/kept-scroll";
 import { useDocumentsOnScreen } from "./documents-on-screen";
@@ -13,7 +13,7 @@ const FIRST_SCREEN_HEIGHT = 800;
  * list at i. Only the rows in view are in the page. With `keptScroll`, the
  * list comes back to where it was left under that name (see `useKeptScroll`).
  */
-export function ItemList({
+export const ItemList = memo(function ItemList({
   items,
   label,
   showType,
@@ -88,4 +88,4 @@ export function ItemList({
       </ul>
     </div>
   );
-}
+});

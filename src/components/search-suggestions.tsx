@@ -1,5 +1,5 @@
-import Box from "@mui/material/Box";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import type { Item } from "../models/item";
 import { announce, counted } from "../platform/announcer";
 import { useWatch } from "../platform/provider-scope";
 import { type DataProvider, dataProviderEntry, type SearchFound } from "../providers/data-provider";
@@ -13,6 +13,9 @@ export const SUGGESTIONS_MARK = "corvane:suggestions";
 export const FIRST_SUGGESTIONS = 50;
 /** How long the query must stay as it is before the rest of its suggestions are read. */
 export const REST_OF_SUGGESTIONS_AFTER_MS = 200;
+
+/** The same empty list each time, so the list is not drawn again while nothing is shown. */
+const NO_ROWS: readonly Item[] = [];
 
 /** What the suggestions show: the rows of one query, and whether they are all of its matches. */
 interface Shown {
@@ -79,7 +82,7 @@ export function SearchSuggestions({ query }: { query: string }) {
   const dataProvider = useWatch(dataProviderEntry);
   const shown = useSuggestions(dataProvider, query);
   const answer = shown?.found ? shown : null;
-  const rows = answer?.found?.items ?? [];
+  const rows = answer?.found?.items ?? NO_ROWS;
 
   // The word index and the vocabulary are read while the first word is typed, not after it.
   useEffect(() => void dataProvider.prepareSearch().catch(() => undefined), [dataProvider]);
@@ -105,9 +108,9 @@ export function SearchSuggestions({ query }: { query: string }) {
   }
   const shownFor = answer?.found?.shownFor;
   return (
-    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+    <div className="search-suggestions">
       {shownFor ? <ShownFor query={shownFor} /> : null}
       <ItemList items={rows} label="Suggestions" showType />
-    </Box>
+    </div>
   );
 }
