@@ -5,6 +5,12 @@ import { useKeptPlace, useKeptScroll } from "../platform/kept-scroll";
 import { useDocumentsOnScreen } from "./documents-on-screen";
 import { ListCard, ListCardStyles, OpenReaderContext } from "./list-card";
 
+/** A row's height: the resize observer's when it reports one, else as laid out now. */
+function measuredHeight(element: Element, entry: ResizeObserverEntry | undefined): number {
+  const box = entry?.borderBoxSize?.[0];
+  return box ? Math.round(box.blockSize) : (element as HTMLElement).offsetHeight;
+}
+
 /** Taller than the list's part of a phone's screen. */
 const FIRST_SCREEN_HEIGHT = 800;
 
@@ -12,6 +18,8 @@ const FIRST_SCREEN_HEIGHT = 800;
  * A scrolling list of rows over `items`, row i opening the reader on the whole
  * list at i. Only the rows in view are in the page. With `keptScroll`, the
  * list comes back to where it was left under that name (see `useKeptScroll`).
+ * With `rowsInPlace`, a new list is drawn into the rows already in the page,
+ * row i showing item i, instead of into new ones for its items.
  */
 export const ItemList = memo(function ItemList({
   items,
@@ -19,6 +27,7 @@ export const ItemList = memo(function ItemList({
   showType,
   keptScroll,
   busy = false,
+  rowsInPlace = false,
 }: {
   items: readonly Item[];
   label: string;
@@ -26,6 +35,12 @@ export const ItemList = memo(function ItemList({
   keptScroll?: string;
   /** The rows shown are not yet the ones the list is waiting for. */
   busy?: boolean;
+  /**
+   * For a list replaced as a whole again and again (the suggestions, on every keystroke): making a row
+   * costs several times what drawing another item into it does, and laying out a new row several
+   * times what laying out its new text does.
+   */
+  rowsInPlace?: boolean;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const openReader = useContext(OpenReaderContext);
@@ -41,7 +56,10 @@ export const ItemList = memo(function ItemList({
     },
     [openReader],
   );
-  const rowKey = useCallback((index: number) => items[index]?.id.toString() ?? index, [items]);
+  const rowKey = useCallback(
+    (index: number) => (rowsInPlace ? index : (items[index]?.id.toString() ?? index)),
+    [items, rowsInPlace],
+  );
   const kept = useKeptPlace<VirtualItem[]>(keptScroll);
   const virtualizer = useVirtualizer({
     initialMeasurementsCache: kept?.sizes,
@@ -53,7 +71,16 @@ export const ItemList = memo(function ItemList({
     initialRect: { width: 0, height: FIRST_SCREEN_HEIGHT },
     // The same function while the list stays: a new one makes the virtualizer lay out every row again.
     getItemKey: rowKey,
+    // A row in place is measured again for every list (below): its size under its index is its last item's.
+    measureElement: rowsInPlace ? measuredHeight : undefined,
   });
+  useLayoutEffect(() => {
+    if (!rowsInPlace) return;
+    void items;
+    for (const row of scroller.current?.querySelectorAll<HTMLElement>(":scope > ul > li") ?? []) {
+      virtualizer.measureElement(row);
+    }
+  }, [items, rowsInPlace, virtualizer]);
   useKeptScroll(scroller, kept, items.length > 0, () => virtualizer.takeSnapshot());
   const rows = virtualizer.getVirtualItems();
   useDocumentsOnScreen(items, rows[0]?.index ?? 0, rows.at(-1)?.index ?? -1);

@@ -110,7 +110,7 @@ export function SearchSuggestions({ query }: { query: string }) {
   return (
     <div className="search-suggestions">
       {shownFor ? <ShownFor query={shownFor} /> : null}
-      <ItemList items={rows} label="Suggestions" showType />
+      <ItemList items={rows} label="Suggestions" showType rowsInPlace />
     </div>
   );
 }
