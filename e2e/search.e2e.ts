@@ -194,6 +194,57 @@ test.describe("search", () => {
     await expect(results.getByRole("listitem")).toContainText(hymn.title);
   });
 
+  test("each new list of suggestions is drawn, from its first frame, with every row at its own height", async ({
+    page,
+  }) => {
+    // The hymn with the longest title (two lines or more on a phone) and one with a short one, each first under
+    // its number: typed in turn, the first row changes its height from one list to the next.
+    const byLength = assetItemsMatching("key > 0 AND length(title) > 0").sort(
+      (a, b) => a.title.length - b.title.length,
+    );
+    const [short, long] = [byLength[0], byLength.at(-1)];
+    if (!short || !long) throw new Error("the asset has no numbered items");
+    await openApp(page);
+    await openSearch(page);
+    for (const query of [String(long.key), String(short.key), String(long.key), "grace", String(short.key)]) {
+      // Typed as one keystroke; the rows are read in the first frame that shows them, before the browser's resize
+      // observers have run for it: a row placed from another item's height overlaps its neighbour or leaves a gap.
+      const frame = await page.evaluate(async (typed) => {
+        const input = document.querySelector<HTMLInputElement>('input[aria-label="Search"]');
+        if (!input) throw new Error("no search field");
+        const begun = performance.now();
+        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set?.call(input, typed);
+        input.dispatchEvent(new Event("input", { bubbles: true }));
+        const shown = () =>
+          performance
+            .getEntriesByName("corvane:suggestions")
+            .some((mark) => mark.startTime >= begun && (mark as PerformanceMark).detail?.query === typed);
+        while (!shown()) await new Promise(requestAnimationFrame);
+        const rows = [...document.querySelectorAll<HTMLElement>('ul[aria-label="Suggestions"] > li')];
+        return rows
+          .map((row) => ({ index: Number(row.dataset.index), ...row.getBoundingClientRect().toJSON() }))
+          .sort((a, b) => a.index - b.index)
+          .map(({ index, top, bottom, height }) => ({ index, top, bottom, height }));
+      }, query);
+      expect(frame.length, query).toBeGreaterThan(0);
+      for (const [place, row] of frame.entries()) {
+        expect(row.height, `${query}: row ${row.index}`).toBeGreaterThan(0);
+        const before = frame[place - 1];
+        if (before) expect(Math.abs(row.top - before.bottom), `${query}: row ${row.index}`).toBeLessThanOrEqual(1);
+      }
+    }
+    const suggested = (title: string) =>
+      suggestions(page)
+        .getByRole("listitem")
+        .filter({ has: page.getByText(title, { exact: true }) })
+        .first();
+    const tall = await suggested(short.title).boundingBox();
+    await searchField(page).fill(String(long.key));
+    const taller = await suggested(long.title).boundingBox();
+    // The case above is the one meant: the two first rows differ in height.
+    expect((taller?.height ?? 0) - (tall?.height ?? 0)).toBeGreaterThan(10);
+  });
+
   test("Back and the system back close the screen, and it opens again empty", async ({ page }) => {
     await openApp(page);
     await openSearch(page);
