@@ -11,6 +11,7 @@ import {
   openApp,
   openSecondTab,
   reloadOnSettings,
+  tabPagesAtRest,
 } from "./support";
 
 const hymns = assetHymns().map((hymn) => hymn.title);
@@ -20,8 +21,9 @@ const yourData = (page: Page) => page.getByRole("button", { name: "Your data", e
 
 async function openYourData(page: Page) {
   await page.getByRole("tab", { name: "Settings" }).tap();
+  await tabPagesAtRest(page);
   await yourData(page).tap();
-  await expect(page.getByRole("button", { name: "Back up" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Back up" })).toBeInViewport({ ratio: 1 });
 }
 
 /** Taps Back up and gives the text of the file the browser downloads. */
@@ -234,18 +236,9 @@ test("carries the days read in a plan to a fresh profile, shown at once on READI
   /** Settings with Your data open, whether or not it was left open. */
   const settings = async (page: Page) => {
     await page.getByRole("tab", { name: "Settings" }).tap();
+    await tabPagesAtRest(page);
     if ((await yourData(page).getAttribute("aria-expanded")) !== "true") await yourData(page).tap();
-    await expect(page.getByRole("button", { name: "Back up" })).toBeVisible();
-    // A touch on pages still sliding stops them and makes no click, as a finger on a phone does: wait for rest.
-    await expect
-      .poll(() =>
-        page
-          .getByRole("region", { name: "Tab pages" })
-          .evaluate((pager) =>
-            Math.abs(pager.scrollLeft / pager.clientWidth - Math.round(pager.scrollLeft / pager.clientWidth)),
-          ),
-      )
-      .toBeLessThan(0.002);
+    await expect(page.getByRole("button", { name: "Back up" })).toBeInViewport({ ratio: 1 });
   };
 
   const one = await profile();

@@ -344,9 +344,12 @@ test.describe("plans files of other shapes", () => {
     });
     await openPlanAt(page, "2027-01-01T08:00:00+01:00", GTR);
     // While the section still opens its chips are clipped, and a tap's scroll into view would move the tab
-    // pager under them instead (to HYMNS), which no finger can do.
+    // pager under them instead (to HYMNS), which no finger can do: the finger taps where the chip is once the
+    // section has opened.
+    await expect(page.locator(".MuiCollapse-entered").filter({ has: section(page, GTR) })).toHaveCount(1);
     await expect(chip(page, GTR, "Hezekiah 3")).toBeInViewport({ ratio: 1 });
-    await chip(page, GTR, "Hezekiah 3").tap();
+    const box = await chip(page, GTR, "Hezekiah 3").boundingBox();
+    await page.touchscreen.tap((box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + (box?.height ?? 0) / 2);
     const cannot = page.locator(".passage").getByText("This passage cannot be shown.");
     await expect(page.getByRole("heading", { level: 1, name: "Hezekiah 3" })).toBeVisible();
     await expect(cannot.first()).toBeVisible();

@@ -4,7 +4,7 @@ import path from "node:path";
 import { expect, type Page, test } from "./fixtures";
 import { otherBuild } from "./other-build";
 import { serveBuild } from "./release-server";
-import { cachedDigests, openApp } from "./support";
+import { cachedDigests, openApp, tabPagesAtRest } from "./support";
 
 const plans = JSON.parse(readFileSync("public/assets/plans.json", "utf8")) as { reading: Record<string, string>[] };
 
@@ -123,7 +123,9 @@ test.describe("reading plans tab", () => {
     await expect(description()).toHaveCSS("color", "rgb(117, 117, 117)");
 
     await page.getByRole("tab", { name: "Settings" }).tap();
+    await tabPagesAtRest(page);
     await page.getByRole("button", { name: "Fontsize", exact: true }).tap();
+    await expect(page.getByRole("button", { name: "A+" })).toBeInViewport({ ratio: 1 });
     for (const shown of ["19", "20", "21", "22"]) {
       await page.getByRole("button", { name: "A+" }).tap();
       await expect(page.getByRole("status", { name: "Font size" })).toHaveText(shown);

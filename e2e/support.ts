@@ -47,6 +47,22 @@ export async function appRanAfterReload(page: Page) {
 }
 
 /**
+ * Waits until the home page's tab pages rest on a page: a touch on pages still sliding stops them and makes no
+ * click, as a finger on a phone does, and a tap's scroll into view would move them instead.
+ */
+export async function tabPagesAtRest(page: Page) {
+  await expect
+    .poll(() =>
+      page
+        .getByRole("region", { name: "Tab pages" })
+        .evaluate((pager) =>
+          Math.abs(pager.scrollLeft / pager.clientWidth - Math.round(pager.scrollLeft / pager.clientWidth)),
+        ),
+    )
+    .toBeLessThan(0.002);
+}
+
+/**
  * Opens the app and waits until the hymn list shows its first row, and no longer says it is
  * busy: the rows a first visit shows before the database answers are not the list's own yet.
  */

@@ -254,6 +254,7 @@ export function Pager({ controller, page, label, idPrefix = "page", labelledBy }
           controller.settle(near);
         }
       }
+      if (touching.current) dragged = true;
       cancelAnimationFrame(frame);
       frame = requestAnimationFrame(measure);
       // Browsers without `scrollend` settle after the scrolling stops.
@@ -266,7 +267,9 @@ export function Pager({ controller, page, label, idPrefix = "page", labelledBy }
       movingTo.current = null;
     };
     let flick: Flick | null = null;
-    /** Set from a finger's lift until the pager next rests, or a finger comes back. */
+    /** Set while a finger on the pager has scrolled it. */
+    let dragged = false;
+    /** Set from the lift of a finger that scrolled the pager until it next rests, or a finger comes back. */
     let lifted = false;
     /** Where the pager stood as a flick's finger lifted, until the browser is seen taking it one way or the other. */
     let liftOffset: number | null = null;
@@ -282,6 +285,7 @@ export function Pager({ controller, page, label, idPrefix = "page", labelledBy }
     let flickedTo: number | null = null;
     const onTouch = (event: TouchEvent) => {
       lifted = false;
+      dragged = false;
       gliding.current = false;
       window.clearTimeout(restTimer);
       window.clearTimeout(flickTimer);
@@ -303,7 +307,8 @@ export function Pager({ controller, page, label, idPrefix = "page", labelledBy }
     const onLift = (event: TouchEvent) => {
       touching.current = event.touches.length > 0;
       if (touching.current) return;
-      lifted = true;
+      // A tap scrolls nothing: a later scroll of the page's own (a focus or a scroll into view) is no glide.
+      lifted = dragged;
       if (!flick) return;
       const target = flickTarget(flick, event.timeStamp, element.clientWidth);
       flick = null;
