@@ -2,7 +2,7 @@ import { WINDOW_MARGIN, WINDOW_PAGES } from "../src/platform/pager-window";
 import { hymnRow as fixtureHymn } from "../test/fixture-database";
 import { serveContent } from "./fixture-content";
 import { expect, type Page, test } from "./fixtures";
-import { hymnList, hymnRow } from "./support";
+import { hymnList, hymnRow, pagerAtRest } from "./support";
 
 test.use({ serviceWorkers: "block" });
 
@@ -21,13 +21,7 @@ async function expectHymn(page: Page, n: number, after = "") {
   await expect(pages(page).getByText(`First stanza of Hymn ${n}`, { exact: true })).toBeInViewport({ ratio: 0.9 });
   await expect(pages(page).getByText(`First stanza of Hymn ${n}`, { exact: true })).toHaveCount(1);
   // The next step starts once the page has come to rest, as a reader's next swipe would.
-  await expect
-    .poll(() =>
-      pages(page).evaluate((pager) =>
-        Math.abs(pager.scrollLeft / pager.clientWidth - Math.round(pager.scrollLeft / pager.clientWidth)),
-      ),
-    )
-    .toBeLessThan(0.002);
+  await pagerAtRest(pages(page));
 }
 
 /**

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
-import { type BrowserContext, expect, type Page } from "@playwright/test";
+import { type BrowserContext, expect, type Locator, type Page } from "@playwright/test";
 import Database from "better-sqlite3";
 
 export interface AssetHymn {
@@ -46,20 +46,23 @@ export async function appRanAfterReload(page: Page) {
     .toBe(1);
 }
 
+/** Waits until `pager` (a pager's scroll area) rests on a page. */
+export async function pagerAtRest(pager: Locator) {
+  await expect
+    .poll(() =>
+      pager.evaluate((element) =>
+        Math.abs(element.scrollLeft / element.clientWidth - Math.round(element.scrollLeft / element.clientWidth)),
+      ),
+    )
+    .toBeLessThan(0.002);
+}
+
 /**
  * Waits until the home page's tab pages rest on a page: a touch on pages still sliding stops them and makes no
  * click, as a finger on a phone does, and a tap's scroll into view would move them instead.
  */
 export async function tabPagesAtRest(page: Page) {
-  await expect
-    .poll(() =>
-      page
-        .getByRole("region", { name: "Tab pages" })
-        .evaluate((pager) =>
-          Math.abs(pager.scrollLeft / pager.clientWidth - Math.round(pager.scrollLeft / pager.clientWidth)),
-        ),
-    )
-    .toBeLessThan(0.002);
+  await pagerAtRest(page.getByRole("region", { name: "Tab pages" }));
 }
 
 /**

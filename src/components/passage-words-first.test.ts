@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { focusedButtonInRoot } from "../../test/focused-button";
 import { parsePassage } from "../models/passage";
 import type { ChapterText } from "../services/bible-service";
 import { dropEarlyPassage, openPassageWithWordsFirst } from "./passage-words-first";
@@ -27,17 +28,6 @@ const chapters: ChapterText[] = [
   },
 ];
 
-/** The chip the finger was on, holding the focus as a pressed button does. */
-function focusedChip(): HTMLButtonElement {
-  const root = document.createElement("div");
-  root.id = "root";
-  const chip = document.createElement("button");
-  root.append(chip);
-  document.body.append(root);
-  chip.focus();
-  return chip;
-}
-
 afterEach(() => {
   dropEarlyPassage();
   document.body.innerHTML = "";
@@ -47,7 +37,7 @@ afterEach(() => {
 describe("openPassageWithWordsFirst", () => {
   it("lays the first chapter out at once, as text, and opens the reader after the frame with the chip as opener", async () => {
     vi.useFakeTimers();
-    const chip = focusedChip();
+    const chip = focusedButtonInRoot();
     const open = vi.fn();
     expect(openPassageWithWordsFirst(request, chapters, 22, open)).toBe(true);
     const screen = document.querySelector(".early-reader");
@@ -74,7 +64,7 @@ describe("openPassageWithWordsFirst", () => {
 
   it("opens nothing after a Back on the words, and gives the focus back to the chip", async () => {
     vi.useFakeTimers();
-    const chip = focusedChip();
+    const chip = focusedButtonInRoot();
     const open = vi.fn();
     openPassageWithWordsFirst(request, chapters, 18, open);
     (document.querySelector(".early-reader button[aria-label='Back']") as HTMLButtonElement).click();
@@ -88,7 +78,7 @@ describe("openPassageWithWordsFirst", () => {
     ["a passage not at hand", undefined],
     ["a passage with no chapters", []],
   ])("does nothing for %s", (_, atHand) => {
-    focusedChip();
+    focusedButtonInRoot();
     const open = vi.fn();
     expect(openPassageWithWordsFirst(request, atHand, 18, open)).toBe(false);
     expect(document.querySelector(".early-reader")).toBeNull();
