@@ -4,6 +4,7 @@ import { type Plugin, type ResolvedConfig, runnerImport } from "vite";
 import { BUILT_SCREEN_CLASS, BUILT_SCREEN_STYLE_ID, START_ATTRIBUTE } from "../src/platform/first-screen-names.ts";
 import type { BuiltFirstScreen } from "../src/prerender/render-first-screen.tsx";
 import { assetEntryOf, assetTable } from "./asset-table.ts";
+import { withFontPreloads } from "./inline-styles.ts";
 import { START_MARK_TAG } from "./start-mark.ts";
 
 /** One screenful of a tall phone; each row more adds to every first load. */
@@ -128,7 +129,8 @@ export function builtFirstScreen(): Plugin {
       handler(_options, bundle) {
         const page = bundle["index.html"];
         if (page?.type !== "asset") throw new Error("The build wrote no index.html");
-        this.emitFile({ type: "asset", fileName: RETURN_VISIT_PAGE, source: withoutFirstScreen(String(page.source)) });
+        const source = withFontPreloads(withoutFirstScreen(String(page.source)));
+        this.emitFile({ type: "asset", fileName: RETURN_VISIT_PAGE, source });
       },
     },
   };
