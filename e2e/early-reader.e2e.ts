@@ -144,6 +144,17 @@ test("a hymn's words kept under an earlier hymnal are never shown once a release
 });
 
 test.describe("a hymn tapped in the running app", () => {
+  test("finds the reader's bold face already loaded, so its verse numbers need no fallback font", async ({ page }) => {
+    await openApp(page);
+    const boldFace = () =>
+      page.evaluate(
+        () => [...document.fonts].find((face) => face.weight === "700" && face.family === "Roboto")?.status,
+      );
+    // Nothing on the first screen is set in it: the app fetches it once idle, before any reader opens.
+    await expect.poll(boldFace).toBe("loaded");
+    await expect(readerTitle(page)).toHaveCount(0);
+  });
+
   test("paints its words before the reader is built, and the reader takes their place with the same words and focus", async ({
     page,
   }) => {

@@ -28,7 +28,13 @@ const { Component: FullDetailsPage, preload: loadReader } = preloadable(() => im
 const NotFoundNote = lazy(() => import("./components/not-found-note"));
 const { Component: PassagePage, preload: loadPassageReader } = preloadable(() => import("./pages/passage-page"));
 
-/** Fetches the reader once the first screen is up and the page is idle, so the first tap on a hymn need not wait for it. */
+/** The face the reader sets its verse numbers in, which no first screen uses. */
+const READER_BOLD_FACE = "700 1em Roboto";
+
+/**
+ * Fetches the reader once the first screen is up and the page is idle, so the first tap on a hymn need not wait for it;
+ * with it the reader's bold face, which its first open would otherwise lay out in a fallback font, looked up at some cost.
+ */
 function preloadReaderWhenIdle(): () => void {
   let cancelIdle = () => {};
   const start = () => {
@@ -36,6 +42,7 @@ function preloadReaderWhenIdle(): () => void {
       () => {
         void loadReader().catch(() => undefined);
         void loadPassageReader().catch(() => undefined);
+        void document.fonts?.load(READER_BOLD_FACE).catch(() => undefined);
       },
       { timeout: 3000, fallbackDelay: 1000 },
     );
