@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from "@playwright/test";
 import { FIRST_ROW, firstPaint, firstScreenKept, offlineReady, phoneContext, probedPage } from "./browser";
+import { paintAfterPress, watchPaintAfterPress } from "./press-paint";
 import { databaseWorker, workerSqlSpans } from "./worker-timeline";
 
 /** Numbers, short and long words, phrases and texts that match nothing. */
@@ -151,6 +152,9 @@ async function workerHeapUsed(session: CDPSession): Promise<number> {
   return usedSize as number;
 }
 
+/** A paragraph of the hymn's text, in the reader or laid out before it. */
+const READER_TEXT = ".detail-page .paragraph";
+
 /** The reader's screen: the element that holds its pages and its go-to button. */
 const READER_ELEMENT_COUNT = () => {
   let element = document.querySelector(".detail-page") as Element | null;
@@ -163,9 +167,10 @@ async function readerTitle(page: Page): Promise<string> {
 }
 
 export interface ReaderFigures {
+  /** Until the hymn's words are painted, on top and in view: the reader's or those laid out before it. */
   tapToText: number;
-  /** To the start of the first frame that holds the words, the reader's or those laid out before it. */
-  tapToWords: number;
+  /** Until the reader's own text is painted (Element Timing). */
+  tapToOwnText: number;
   /** From the lift to the first frame at rest on the next page, with its title above. */
   swipeSettled: number;
   /** From the lift to the first frame with the next page's title above. */
@@ -197,18 +202,19 @@ export async function readerFigures(url: string, withMemory: boolean): Promise<R
     });
     await page.waitForTimeout(300);
     const row = page.locator(FIRST_ROW).locator("visible=true").nth(5);
-    await page.evaluate(() => {
+    await page.evaluate((text: string) => {
       const probe = (globalThis as unknown as { __bench: { watch(s: string, n: string): void; tapped?: number } })
         .__bench;
-      probe.watch(".detail-page .paragraph", "reader-text");
+      probe.watch(text, "reader-text");
       document.addEventListener("touchstart", (event) => (probe.tapped = event.timeStamp), {
         capture: true,
         once: true,
       });
-    });
+    }, READER_TEXT);
+    await watchPaintAfterPress(page, READER_TEXT);
     await row.locator('[role="button"]').last().tap();
-    const tapToWords = await paintedSinceTap(page, "reader-text", "framed");
-    const tapToText = await paintedSinceTap(page, "reader-text");
+    const tapToOwnText = await paintedSinceTap(page, "reader-text");
+    const tapToText = Math.min(tapToOwnText, await paintAfterPress(page));
     const readerElements = await page.evaluate(READER_ELEMENT_COUNT);
 
     const before = await readerTitle(page);
@@ -272,7 +278,7 @@ export async function readerFigures(url: string, withMemory: boolean): Promise<R
       heap["page after 50 hymns"] = await heapUsed(session);
       heap["worker after 50 hymns"] = await workerHeapUsed(session);
     }
-    return { tapToText, tapToWords, swipeSettled, swipeTitled, readerElements, heap };
+    return { tapToText, tapToOwnText, swipeSettled, swipeTitled, readerElements, heap };
   } finally {
     await context.close();
   }
@@ -342,18 +348,15 @@ export async function indexFigures(url: string): Promise<{ firstOpen: number[]; 
 }
 
 /** Milliseconds from the probe's last tap to the first paint of the element timed as `name`. */
-export async function paintedSinceTap(page: Page, name: string, by: "painted" | "framed" = "painted"): Promise<number> {
+export async function paintedSinceTap(page: Page, name: string): Promise<number> {
   const handle = await page.waitForFunction(
-    ({ name, by }) => {
-      const probe = (
-        globalThis as unknown as {
-          __bench: { painted: Record<string, number>; framed: Record<string, number>; tapped?: number };
-        }
-      ).__bench;
-      const painted = probe[by][name];
+    (name) => {
+      const probe = (globalThis as unknown as { __bench: { painted: Record<string, number>; tapped?: number } })
+        .__bench;
+      const painted = probe.painted[name];
       return painted !== undefined && probe.tapped !== undefined ? painted - probe.tapped : null;
     },
-    { name, by },
+    name,
     { timeout: 30_000, polling: 20 },
   );
   return (await handle.jsonValue()) as number;

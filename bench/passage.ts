@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import type { BrowserContext, Page } from "@playwright/test";
 import { FIRST_ROW, firstPaint, offlineReady, phoneContext, probedPage } from "./browser";
 import { paintedSinceTap } from "./interactions";
+import { paintAfterPress, watchPaintAfterPress } from "./press-paint";
 
 const PLAN = "Genesis to Revelation Plan";
 
@@ -53,39 +54,15 @@ export async function passageTapFigure(url: string): Promise<PassageTap> {
     // The page as a user finds it a moment after opening the plans: idle, its Bible copy opened.
     await page.waitForTimeout(3000);
     await page.evaluate((verse: string) => {
-      const probe = (
-        globalThis as unknown as {
-          __bench: { watch(s: string, n: string): void; tapped?: number; verseAfterPress?: number };
-        }
-      ).__bench;
+      const probe = (globalThis as unknown as { __bench: { watch(s: string, n: string): void; tapped?: number } })
+        .__bench;
       probe.watch(verse, "passage-text");
       document.addEventListener("touchstart", (event) => (probe.tapped = event.timeStamp), {
         capture: true,
         once: true,
       });
-      // A verse in the page once the press's click has been handled paints in the frame after it: the click's
-      // Event Timing entry ends when that frame was presented. (Element Timing misses a verse the page
-      // replaces before it hears the frame was shown.)
-      // Only a verse on top, in view, counts: not one on a screen still sliding in or under another.
-      let verseAtClick = false;
-      window.addEventListener(
-        "click",
-        () => {
-          const first = document.querySelector(verse);
-          const box = first?.getBoundingClientRect();
-          if (!first || !box || box.width === 0 || box.bottom <= 0 || box.top >= innerHeight) return;
-          const found = document.elementFromPoint(box.left + Math.min(20, box.width / 2), box.top + box.height / 2);
-          verseAtClick = found !== null && first.contains(found);
-        },
-        { once: true },
-      );
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) {
-          if (entry.name === "click" && verseAtClick && probe.verseAfterPress === undefined)
-            probe.verseAfterPress = entry.startTime + entry.duration;
-        }
-      }).observe({ type: "event", durationThreshold: 16 } as PerformanceObserverInit);
     }, VERSE);
+    await watchPaintAfterPress(page, VERSE);
     await page
       .getByRole("region", { name: PLAN })
       .getByRole("group", { name: "Readings" })
@@ -93,13 +70,7 @@ export async function passageTapFigure(url: string): Promise<PassageTap> {
       .first()
       .tap();
     const painted = await paintedSinceTap(page, "passage-text");
-    const afterPress = await page.evaluate(() => {
-      const probe = (globalThis as unknown as { __bench: { tapped?: number; verseAfterPress?: number } }).__bench;
-      return probe.verseAfterPress !== undefined && probe.tapped !== undefined
-        ? probe.verseAfterPress - probe.tapped
-        : Number.POSITIVE_INFINITY;
-    });
-    return { firstVerse: Math.min(painted, afterPress), ownText: painted };
+    return { firstVerse: Math.min(painted, await paintAfterPress(page)), ownText: painted };
   } finally {
     await context.close();
   }

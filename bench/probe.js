@@ -2,15 +2,12 @@
 // matching SELECTOR for Element Timing, so its first paint is reported by the browser rather
 // than guessed, and notes when that element's bookmark toggle turns on.
 // Plain JavaScript read as text: a compiled function would carry the compiler's helpers.
-// `watch(selector, name)` marks what matches later too, and keeps its first paint under painted[name],
-// and under framed[name] the start of the first frame that holds it: Element Timing reports no paint
-// of an element the page removes before the browser has said the frame was shown.
+// `watch(selector, name)` marks what matches later too, and keeps its first paint under painted[name].
 // biome-ignore lint/correctness/noUnusedVariables: called by the script that adds this file to the page
 function benchProbe(selector) {
-  const probe = { firstPaint: null, bookmarkOn: null, painted: {}, framed: {}, watched: [] };
+  const probe = { firstPaint: null, bookmarkOn: null, painted: {}, watched: [] };
   probe.watch = (watchedSelector, name) => {
     delete probe.painted[name];
-    delete probe.framed[name];
     probe.watched.push([watchedSelector, name]);
   };
   globalThis.__bench = probe;
@@ -100,9 +97,6 @@ function benchProbe(selector) {
         if (element.getAttribute("elementtiming") === name) continue;
         element.setAttribute("elementtiming", name);
         for (const child of element.querySelectorAll("*")) child.setAttribute("elementtiming", name);
-        requestAnimationFrame((frameStart) => {
-          if (element.isConnected && probe.framed[name] === undefined) probe.framed[name] = frameStart;
-        });
       }
     }
     if (

@@ -122,7 +122,7 @@ const NO_PASSAGE_TAP = { firstVerse: Number.NaN, ownText: Number.NaN };
 const NO_SEARCH = { shown: [], sql: [], sqlAll: [], samples: [] as SearchSample[] };
 const NO_READER: ReaderFigures = {
   tapToText: Number.NaN,
-  tapToWords: Number.NaN,
+  tapToOwnText: Number.NaN,
   swipeSettled: Number.NaN,
   swipeTitled: Number.NaN,
   readerElements: Number.NaN,
@@ -200,8 +200,8 @@ async function main(): Promise<void> {
         add(samples, `${variant.name} index: tap → first line, opened again`, indexes.again);
         const withMemory = index === 0;
         const reader = await attempt(`${variant.name} reader`, () => readerFigures(url, withMemory), NO_READER);
-        add(samples, `${variant.name} reader: tap → text`, reader.tapToText);
-        add(samples, `${variant.name} reader: tap → words in a frame`, reader.tapToWords);
+        add(samples, `${variant.name} reader: tap → text painted`, reader.tapToText);
+        add(samples, `${variant.name} reader: tap → the reader's own text painted`, reader.tapToOwnText);
         add(samples, `${variant.name} reader: swipe → next title`, reader.swipeTitled);
         add(samples, `${variant.name} reader: swipe → settled`, reader.swipeSettled);
         if (withMemory) {
