@@ -322,6 +322,39 @@ test.describe("reader flicks", () => {
     }
   });
 
+  test("a flick onto a hymn whose title takes another line glides there without a step back", async ({ page }) => {
+    await openReader(page, 3);
+    const pager = page.locator(".screen--pushed .pager");
+    const heightBefore = await pager.evaluate((element) => element.clientHeight);
+    // Every frame's offset from the lift until the title has changed and the pager has rested.
+    await pager.evaluate((element) => {
+      const offsets: number[] = [];
+      (window as unknown as { __offsets: number[] }).__offsets = offsets;
+      document.addEventListener(
+        "touchend",
+        () => {
+          const started = performance.now();
+          const track = () => {
+            offsets.push(element.scrollLeft / element.clientWidth);
+            if (performance.now() - started < 1500) requestAnimationFrame(track);
+          };
+          requestAnimationFrame(track);
+        },
+        { capture: true, once: true },
+      );
+    });
+    await fingerDrag(page, -180, 6, { stamped: true });
+    await expect(appBarTitle(page)).toHaveText(titleOf(hymnAt(4)));
+    await expect.poll(() => offRest(page)).toBeLessThan(1);
+    await page.waitForTimeout(1600);
+    // The case this guards: the new title's extra line makes the pages shorter in the middle of the glide.
+    expect(await pager.evaluate((element) => element.clientHeight)).not.toBe(heightBefore);
+    const offsets = await page.evaluate(() => (window as unknown as { __offsets: number[] }).__offsets);
+    const steps = offsets.slice(1).map((offset, i) => offset - (offsets[i] as number));
+    expect(steps.filter((step) => step < -0.001)).toEqual([]);
+    expect(offsets.at(-1)).toBeCloseTo(4, 3);
+  });
+
   test("a flick of two fifths moves on; the same distance dragged slowly and held before the lift goes back", async ({
     page,
   }) => {

@@ -171,11 +171,16 @@ export function Pager({ controller, page, label, idPrefix = "page", labelledBy }
     measure();
   }, [index, start, controller, measure]);
 
-  // Keep the page in place when the width changes (rotation, resize).
+  // Keep the page in place when the width changes (rotation, resize). A change of height alone (a title above
+  // taking another line) moves no page sideways: placing the page then, under a glide, would jump it ahead of
+  // the browser's snap, which then carries on from where it was.
   useEffect(() => {
     const element = viewport.current;
     if (!element) return;
+    let width = element.clientWidth;
     const observer = new ResizeObserver(() => {
+      if (element.clientWidth === width) return;
+      width = element.clientWidth;
       element.scrollTo({
         left: (controller.index - placedStart.current) * element.clientWidth,
         behavior: "instant",
