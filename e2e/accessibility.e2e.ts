@@ -48,7 +48,7 @@ test.describe("accessibility", () => {
       expect(count).toBeGreaterThan(5);
       for (let i = 0; i < count; i++) {
         const row = rows.nth(i);
-        const title = (await row.locator(".MuiListItemButton-root span").first().textContent()) ?? "";
+        const title = (await row.locator(".list-card__title").textContent()) ?? "";
         const toggle = row.getByRole("button", { name: "Bookmark", exact: true });
         await expect(toggle).toHaveAccessibleDescription(title);
       }

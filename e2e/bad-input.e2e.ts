@@ -81,7 +81,7 @@ test.describe("a preferences store that throws", () => {
       const uncaught = collectUncaught(page);
       await page.addInitScript(script);
       await openApp(page);
-      const title = hymnList(page).getByRole("listitem").first().locator(".MuiListItemButton-root span").first();
+      const title = hymnList(page).getByRole("listitem").first().locator(".list-card__title");
       const before = Number.parseFloat(await title.evaluate((node) => getComputedStyle(node).fontSize));
       // A bookmark tap writes to the page's storage too (its note of the write, the kept screen forgotten).
       const bookmark = hymnList(page).getByRole("listitem").first().getByRole("button", { name: "Bookmark" });

@@ -66,7 +66,7 @@ test.describe("HYMNS tab", () => {
       hymnList(page)
         .getByRole("listitem")
         .evaluateAll((rows) =>
-          rows.map((row) => getComputedStyle(row.querySelector(".MuiListItemButton-root span") as Element).fontSize),
+          rows.map((row) => getComputedStyle(row.querySelector(".list-card__title") as Element).fontSize),
         );
     await expect.poll(async () => [...new Set(await titleSizes())]).toEqual(["26px"]);
   });

@@ -134,7 +134,7 @@ export async function bookmarkedTitles(page: Page): Promise<string[]> {
     .evaluateAll((rows) =>
       rows
         .filter((row) => row.querySelector('button[aria-label="Bookmark"]')?.getAttribute("aria-pressed") === "true")
-        .map((row) => row.querySelector(".MuiListItemButton-root span")?.textContent ?? ""),
+        .map((row) => row.querySelector(".list-card__title")?.textContent ?? ""),
     );
 }
 

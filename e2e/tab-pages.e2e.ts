@@ -12,7 +12,7 @@ function listPlace(page: Page) {
     rows.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
     const first = rows[0];
     return {
-      first: first?.querySelector(".MuiListItemButton-root span")?.textContent,
+      first: first?.querySelector(".list-card__title")?.textContent,
       offset: first ? Math.round(first.getBoundingClientRect().top - top) : null,
       scrolled: scroller.scrollTop > 0,
     };

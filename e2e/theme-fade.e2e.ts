@@ -24,7 +24,7 @@ async function coloursPartWay(page: Page, atMs: number) {
         observer.disconnect();
         const screen = document.querySelector(".screen") as HTMLElement;
         const appBar = document.querySelector("header") as HTMLElement;
-        const title = document.querySelector('[aria-label="Hymns"] li .MuiListItemButton-root span') as HTMLElement;
+        const title = document.querySelector('[aria-label="Hymns"] li .list-card__title') as HTMLElement;
         for (const element of [screen, appBar, title]) getComputedStyle(element).color;
         const animations = document.getAnimations();
         for (const animation of animations) {

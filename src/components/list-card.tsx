@@ -2,8 +2,6 @@ import Bookmark from "@mui/icons-material/Bookmark";
 import BookmarkBorder from "@mui/icons-material/BookmarkBorder";
 import ReplyAll from "@mui/icons-material/ReplyAll";
 import GlobalStyles from "@mui/material/GlobalStyles";
-import IconButton from "@mui/material/IconButton";
-import ListItemButton from "@mui/material/ListItemButton";
 import type { Theme } from "@mui/material/styles";
 import { createContext, memo, useId, useRef } from "react";
 import type { Item } from "../models/item";
@@ -63,12 +61,14 @@ function ListCardView({ item, showType, onOpen }: ListCardProps) {
   const titleId = useId();
   const down = useRef<TouchDown | null>(null);
 
-  // Plain elements under one shared style sheet: a row is drawn for every row that comes into a list, and the
-  // toolkit's styled text and boxes cost several times more each.
+  // Plain elements under one shared style sheet, the two buttons included: a row is drawn for every row that comes
+  // into a list, and the toolkit's styled text, boxes and buttons (a dozen hooks, a style and a ripple each) cost
+  // several times more each. Their hover, focus and press looks are the style sheet's.
   return (
     <div className="list-card">
       <div className="list-card__row">
-        <IconButton
+        <button
+          type="button"
           className="list-card__bookmark"
           aria-label="Bookmark"
           aria-pressed={favorite}
@@ -81,8 +81,9 @@ function ListCardView({ item, showType, onOpen }: ListCardProps) {
           {/* Both icons, one shown by aria-pressed: a kept picture of this row can then show a tap at once. */}
           <Bookmark className="bookmark-on" />
           <BookmarkBorder className="bookmark-off control-icon" />
-        </IconButton>
-        <ListItemButton
+        </button>
+        <button
+          type="button"
           className="list-card__open"
           // The finger is down for a while before a tap opens the reader: fetch its text in the meantime.
           onPointerDown={() => void dataProvider.getDocument(item).catch(() => undefined)}
@@ -116,26 +117,104 @@ function ListCardView({ item, showType, onOpen }: ListCardProps) {
             )}
           </div>
           <span className="list-card__number">{item.key !== 0n ? item.key.toString() : ""}</span>
-        </ListItemButton>
+        </button>
       </div>
       <hr className="list-card__divider" />
     </div>
   );
 }
 
+/** How strongly a pressed row is tinted with its text colour: between the toolkit's state layers (0.12) and its ripple (0.3). */
+const PRESSED_ROW_OPACITY = 0.16;
+/** The bookmark's press and keyboard focus: a disc of its colour at the toolkit's ripple strength. */
+const DISC_OPACITY = 0.3;
+const EASE = "cubic-bezier(0.4, 0, 0.2, 1)";
+
 function listCardStyles(theme: Theme) {
-  const { typography } = theme;
+  const { typography, palette } = theme;
+  // A layer over the whole button in its own colour, shown while it is pressed and fading out after.
+  const layer = {
+    content: '""',
+    position: "absolute",
+    inset: 0,
+    borderRadius: "inherit",
+    backgroundColor: "currentColor",
+    opacity: 0,
+    pointerEvents: "none",
+  };
   return {
     ".list-card": { maxWidth: ROW_MEASURE, marginInline: "auto" },
     ".list-card__row": { display: "flex", alignItems: "center", minHeight: 56 },
+    ".list-card .list-card__bookmark, .list-card .list-card__open": {
+      position: "relative",
+      boxSizing: "border-box",
+      margin: 0,
+      border: 0,
+      borderRadius: 0,
+      backgroundColor: "transparent",
+      color: "inherit",
+      cursor: "pointer",
+      userSelect: "none",
+      WebkitTapHighlightColor: "transparent",
+      appearance: "none",
+      // The looks below show the keyboard's focus; the browser's ring would draw over them.
+      outline: 0,
+      transition: `background-color 150ms ${EASE}`,
+      "&::after": layer,
+      "&:active::after": { transition: "none" },
+      // Only a pointer that hovers: on a touch screen the pointer stays over the last row tapped.
+      "@media (hover: hover)": { "&:hover": { backgroundColor: palette.action.hover } },
+      // Colours are the system's there, and tints vanish: an outline marks the focus instead.
+      "@media (forced-colors: active)": { "&:focus-visible": { outline: "2px solid CanvasText", outlineOffset: -2 } },
+    },
     ".list-card .list-card__bookmark": {
+      display: "inline-flex",
+      alignItems: "center",
+      justifyContent: "center",
+      flex: "0 0 auto",
       marginLeft: 8,
       width: 48,
       height: 48,
+      padding: 8,
+      borderRadius: "50%",
+      fontSize: typography.pxToRem(24),
+      color: palette.action.active,
       "& .bookmark-on": { color: RED_500 },
       '&[aria-pressed="true"] .bookmark-off, &[aria-pressed="false"] .bookmark-on': { display: "none" },
+      // A disc that grows from the middle while pressed, as the toolkit's ripple did, and fades once let go.
+      "&::after": {
+        transform: "scale(0.4)",
+        transition: `opacity 400ms ${EASE}, transform 0s 400ms`,
+      },
+      "&:active::after": {
+        opacity: DISC_OPACITY,
+        transform: "scale(1)",
+        transition: `opacity 100ms ${EASE}, transform 200ms ${EASE}`,
+      },
+      "&::before": { ...layer, transform: "scale(0.92)" },
+      "&:focus-visible::before": { opacity: DISC_OPACITY },
+      "@media (prefers-reduced-motion: no-preference)": {
+        "&:focus-visible::before": { animation: "list-card-pulsate 2500ms ease-in-out 200ms infinite" },
+      },
     },
-    ".list-card .list-card__open": { alignSelf: "stretch", padding: "8px 16px", gap: 16 },
+    "@keyframes list-card-pulsate": {
+      "0%, 100%": { transform: "scale(1)" },
+      "50%": { transform: "scale(0.92)" },
+    },
+    ".list-card .list-card__open": {
+      display: "flex",
+      flexGrow: 1,
+      alignSelf: "stretch",
+      alignItems: "center",
+      justifyContent: "flex-start",
+      gap: 16,
+      minWidth: 0,
+      padding: "8px 16px",
+      textAlign: "left",
+      "&::after": { transition: `opacity 400ms ${EASE}` },
+      "&:active::after": { opacity: PRESSED_ROW_OPACITY },
+      "&:focus-visible": { backgroundColor: palette.action.focus },
+    },
     ".list-card__text": { flex: 1, minWidth: 0 },
     ".list-card__title": { ...typography.body1, display: "block", fontWeight: 400, lineHeight: 1.35 },
     ".list-card__type": {
