@@ -212,7 +212,7 @@ export async function readerFigures(url: string, withMemory: boolean): Promise<R
       });
     }, READER_TEXT);
     await watchPaintAfterPress(page, READER_TEXT);
-    await row.locator('[role="button"]').last().tap();
+    await row.getByRole("button").last().tap();
     const tapToOwnText = await paintedSinceTap(page, "reader-text");
     const tapToText = Math.min(tapToOwnText, await paintAfterPress(page));
     const readerElements = await page.evaluate(READER_ELEMENT_COUNT);

@@ -105,7 +105,8 @@ function ListCardView({ item, showType, onOpen }: ListCardProps) {
             onOpen(item);
           }}
         >
-          <div className="list-card__text">
+          {/* A button holds only phrasing content: the title and type lines are spans, laid out as blocks. */}
+          <span className="list-card__text">
             <span id={titleId} className="list-card__title" style={{ fontSize }}>
               {item.title}
             </span>
@@ -115,7 +116,7 @@ function ListCardView({ item, showType, onOpen }: ListCardProps) {
                 <ReplyAll style={{ color: INDIGO_300 }} aria-hidden />
               </span>
             )}
-          </div>
+          </span>
           <span className="list-card__number">{item.key !== 0n ? item.key.toString() : ""}</span>
         </button>
       </div>
