@@ -125,29 +125,22 @@ function ListCardView({ item, showType, onOpen }: ListCardProps) {
   );
 }
 
-/** How strongly a pressed row is tinted with its text colour: between the toolkit's state layers (0.12) and its ripple (0.3). */
-const PRESSED_ROW_OPACITY = 0.16;
-/** The bookmark's press and keyboard focus: a disc of its colour at the toolkit's ripple strength. */
-const DISC_OPACITY = 0.3;
+/** The tint of a pressed row, of its text colour: between the toolkit's state layers (12%) and its ripple (30%). */
+const PRESSED_ROW = "color-mix(in srgb, currentColor 16%, transparent)";
+/** The bookmark's disc, pressed or focused by the keyboard: its colour at the toolkit's ripple strength. */
+const DISC = "color-mix(in srgb, currentColor 30%, transparent)";
 const EASE = "cubic-bezier(0.4, 0, 0.2, 1)";
 
+/**
+ * The rows' looks are painted on the buttons themselves, with no pseudo-element: two boxes more
+ * for each button would be styled and laid out for every row the first screen or a keystroke draws.
+ */
 function listCardStyles(theme: Theme) {
   const { typography, palette } = theme;
-  // A layer over the whole button in its own colour, shown while it is pressed and fading out after.
-  const layer = {
-    content: '""',
-    position: "absolute",
-    inset: 0,
-    borderRadius: "inherit",
-    backgroundColor: "currentColor",
-    opacity: 0,
-    pointerEvents: "none",
-  };
   return {
     ".list-card": { maxWidth: ROW_MEASURE, marginInline: "auto" },
     ".list-card__row": { display: "flex", alignItems: "center", minHeight: 56 },
     ".list-card .list-card__bookmark, .list-card .list-card__open": {
-      position: "relative",
       boxSizing: "border-box",
       margin: 0,
       border: 0,
@@ -160,9 +153,6 @@ function listCardStyles(theme: Theme) {
       appearance: "none",
       // The looks below show the keyboard's focus; the browser's ring would draw over them.
       outline: 0,
-      transition: `background-color 150ms ${EASE}`,
-      "&::after": layer,
-      "&:active::after": { transition: "none" },
       // Only a pointer that hovers: on a touch screen the pointer stays over the last row tapped.
       "@media (hover: hover)": { "&:hover": { backgroundColor: palette.action.hover } },
       // Colours are the system's there, and tints vanish: an outline marks the focus instead.
@@ -182,25 +172,17 @@ function listCardStyles(theme: Theme) {
       color: palette.action.active,
       "& .bookmark-on": { color: RED_500 },
       '&[aria-pressed="true"] .bookmark-off, &[aria-pressed="false"] .bookmark-on': { display: "none" },
-      // A disc that grows from the middle while pressed, as the toolkit's ripple did, and fades once let go.
-      "&::after": {
-        transform: "scale(0.4)",
-        transition: `opacity 400ms ${EASE}, transform 0s 400ms`,
+      // A disc that grows from the middle while pressed, as the toolkit's ripple did, and shrinks away once let go.
+      backgroundImage: `radial-gradient(circle closest-side, ${DISC} 98%, transparent)`,
+      backgroundPosition: "center",
+      backgroundRepeat: "no-repeat",
+      backgroundSize: "0 0",
+      transition: `background-color 150ms ${EASE}, background-size 250ms ${EASE}`,
+      "&:active": {
+        backgroundSize: "100% 100%",
+        transition: `background-color 150ms ${EASE}, background-size 150ms ${EASE}`,
       },
-      "&:active::after": {
-        opacity: DISC_OPACITY,
-        transform: "scale(1)",
-        transition: `opacity 100ms ${EASE}, transform 200ms ${EASE}`,
-      },
-      "&::before": { ...layer, transform: "scale(0.92)" },
-      "&:focus-visible::before": { opacity: DISC_OPACITY },
-      "@media (prefers-reduced-motion: no-preference)": {
-        "&:focus-visible::before": { animation: "list-card-pulsate 2500ms ease-in-out 200ms infinite" },
-      },
-    },
-    "@keyframes list-card-pulsate": {
-      "0%, 100%": { transform: "scale(1)" },
-      "50%": { transform: "scale(0.92)" },
+      "&:focus-visible": { backgroundColor: DISC },
     },
     ".list-card .list-card__open": {
       display: "flex",
@@ -212,8 +194,10 @@ function listCardStyles(theme: Theme) {
       minWidth: 0,
       padding: "8px 16px",
       textAlign: "left",
-      "&::after": { transition: `opacity 400ms ${EASE}` },
-      "&:active::after": { opacity: PRESSED_ROW_OPACITY },
+      // The press tints the whole row over its hover or focus colour, at once, and fades once let go.
+      boxShadow: "inset 0 0 0 100vmax transparent",
+      transition: `background-color 150ms ${EASE}, box-shadow 400ms ${EASE}`,
+      "&:active": { boxShadow: `inset 0 0 0 100vmax ${PRESSED_ROW}`, transition: `background-color 150ms ${EASE}` },
       "&:focus-visible": { backgroundColor: palette.action.focus },
     },
     ".list-card__text": { flex: 1, minWidth: 0 },
