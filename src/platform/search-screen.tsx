@@ -7,7 +7,6 @@ import {
   memo,
   type ReactNode,
   type RefObject,
-  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -153,7 +152,6 @@ export const SearchScreen = memo(function SearchScreen({
   const context = useMemo<SearchContext>(() => ({ ...controls, query }), [controls, query]);
   const leading = useMemo(() => delegate.buildLeading(controls), [delegate, controls]);
   const actions = useMemo(() => delegate.buildActions(controls), [delegate, controls]);
-  const showSuggestions = useCallback(() => setBody("suggestions"), []);
   useEscape(field, () => onClose(""));
   useEffect(() => {
     if (body !== "results" || !focusResults.current) return;
@@ -172,7 +170,7 @@ export const SearchScreen = memo(function SearchScreen({
           field={field}
           setQuery={setQuery}
           onSubmit={controls.showResults}
-          onFocus={showSuggestions}
+          onFocus={controls.showSuggestions}
         />
       </TypedQuery.Provider>
       <main
